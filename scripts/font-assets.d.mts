@@ -1,0 +1,1 @@
+export declare const fontAssets: ReadonlyArray<{ source: string; target: string }>;

@@ -1,0 +1,30 @@
+import type { PdfFontSet } from "./fonts";
+import type { JsonObject } from "./json";
+
+/** The first problem that blocks export: the field's JSON key and the message shown. */
+export interface ValidationProblem {
+  readonly field: string;
+  readonly message: string;
+}
+
+/** The two operations the core needs on a document itself. */
+export interface DocumentOps<T> {
+  toJson(document: T): JsonObject;
+  /** Grand total, or null when the document has no priced content. */
+  total(document: T): number | null;
+}
+
+/** Everything product-specific the core knows, as one constant record. */
+export interface ProductDescriptor<T> {
+  readonly slug: string;
+  readonly displayName: string;
+  readonly documentNoun: string;
+  readonly historyLimit: number;
+  fromJson(json: JsonObject): T;
+  blank(): T;
+  sample(): T;
+  startNew(current: T): T;
+  duplicate(copy: T): T;
+  validate(document: T): ValidationProblem | null;
+  buildPdf(document: T, fonts: PdfFontSet): Promise<Uint8Array>;
+}

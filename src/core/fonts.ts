@@ -1,0 +1,23 @@
+/** Reads one of the app's asset files (a path relative to the app's base, e.g. "packages/…/x.ttf"). */
+export type AssetReader = (path: string) => Promise<Uint8Array>;
+
+export type FontFaceName = "Regular" | "SemiBold" | "Bold" | "ExtraBold";
+
+export const fontFaceNames: readonly FontFaceName[] = ["Regular", "SemiBold", "Bold", "ExtraBold"];
+
+/** The four Public Sans faces as raw TrueType bytes, plus the reader for further font assets. */
+export interface PdfFontSet {
+  readonly faces: Readonly<Record<FontFaceName, Uint8Array>>;
+  readonly readAsset: AssetReader;
+}
+
+export function fontAssetPath(face: FontFaceName): string {
+  return `packages/kelvora_core/fonts/PublicSans-${face}.ttf`;
+}
+
+/** Reads the four faces in the order Regular, SemiBold, Bold, ExtraBold. */
+export async function loadFonts(readAsset: AssetReader): Promise<PdfFontSet> {
+  const faces = {} as Record<FontFaceName, Uint8Array>;
+  for (const face of fontFaceNames) faces[face] = await readAsset(fontAssetPath(face));
+  return { faces, readAsset };
+}

@@ -1,0 +1,48 @@
+// Contracts that platform adapters (src/core/platform/) fulfil. The core depends only on these.
+
+/** One folder under the application support directory. File names are plain names, no paths. */
+export interface FolderPort {
+  /** Size in bytes, or null when the file does not exist. */
+  size(file: string): Promise<number | null>;
+  readBytes(file: string): Promise<Uint8Array>;
+  /** Creates or replaces the file with exactly these bytes. */
+  writeBytes(file: string, bytes: Uint8Array): Promise<void>;
+  /** Renames `from` onto `to`, replacing `to` in one step. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; nothing happens when it does not exist. */
+  remove(file: string): Promise<void>;
+}
+
+/** The application support directory. */
+export interface FileSystemPort {
+  /** Finds or creates the folder `name` (with missing parents); fails when there is no support directory. */
+  openFolder(name: string): Promise<FolderPort>;
+}
+
+/** The platform's encrypted key/value store. */
+export interface SecureKeyValuePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
+
+/** The platform's save-document dialog. Resolves true when saved, false when the user cancelled. */
+export interface SaveDialogPort {
+  save(suggestedName: string, mimeType: string, bytes: Uint8Array): Promise<boolean>;
+}
+
+export interface ChosenFile {
+  readonly name: string;
+  /** The size the chooser reports, when it reports one. */
+  readonly size: number | null;
+  read(): Promise<Uint8Array>;
+}
+
+/** The platform's file chooser for one file; resolves null when the user cancels. */
+export interface FileChooserPort {
+  choose(extensions: readonly string[]): Promise<ChosenFile | null>;
+}
+
+/** Hands an address to the browser or another outside application. */
+export interface LinkOpenerPort {
+  open(url: string): void;
+}

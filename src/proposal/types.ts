@@ -1,0 +1,59 @@
+export const currencyCodes = ["USD", "EUR", "GBP", "PKR", "AED", "CAD", "AUD", "INR"] as const;
+export type CurrencyCode = (typeof currencyCodes)[number];
+
+export const templateNames = ["classic", "modern", "minimal"] as const;
+export type TemplateName = (typeof templateNames)[number];
+
+export interface Deliverable {
+  title: string;
+  detail: string;
+}
+
+export interface PricingLine {
+  /** Held trimmed. */
+  description: string;
+  /** 0 to 999,999. */
+  qty: number;
+  /** Price of one unit, 0 to 1,000,000,000. */
+  rate: number;
+}
+
+/** One proposal, a plain mutable value; field names are its JSON keys. */
+export interface Proposal {
+  proposalNumber: string;
+  issueDate: string;
+  validUntil: string;
+  reference: string;
+  proposalTitle: string;
+  currency: CurrencyCode;
+  businessName: string;
+  businessEmail: string;
+  businessPhone: string;
+  businessWebsite: string;
+  businessAddress: string;
+  clientName: string;
+  clientCompany: string;
+  clientEmail: string;
+  clientAddress: string;
+  executiveSummary: string;
+  objectives: string;
+  scope: string;
+  timeline: string;
+  discountRate: number;
+  taxRate: number;
+  terms: string;
+  notes: string;
+  /** Any text while typed; readers pass it through normaliseAccentColour. */
+  accentColor: string;
+  template: TemplateName;
+  /** Standard Base64 of PNG or JPEG bytes; "" for none. */
+  logo: string;
+  deliverables: Deliverable[];
+  pricing: PricingLine[];
+}
+
+export const maxDeliverables = 30;
+export const maxPricingLines = 40;
+export const maxQty = 999_999;
+export const maxRate = 1_000_000_000;
+export const maxPercent = 100;

@@ -1,0 +1,92 @@
+import { copyFileSync, mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { fontAssets } from "./scripts/font-assets.mjs";
+
+const root = dirname(fileURLToPath(import.meta.url));
+
+/** Copies the font files from node_modules into public/ so dev, build and the service worker see them. */
+function copyFontAssets(): Plugin {
+  return {
+    name: "tenderloom-font-assets",
+    buildStart() {
+      for (const { source, target } of fontAssets) {
+        const dest = resolve(root, "public", target);
+        mkdirSync(dirname(dest), { recursive: true });
+        copyFileSync(resolve(root, "node_modules", source), dest);
+      }
+    },
+  };
+}
+
+/** Locks the built app's network access to its own origin (and the downloads origin when set). */
+function contentSecurityPolicy(downloadsOrigin: string): Plugin {
+  const connect = ["'self'", downloadsOrigin].filter(Boolean).join(" ");
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${connect}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+  return {
+    name: "tenderloom-csp",
+    apply: "build",
+    transformIndexHtml(html) {
+      return html.replace(
+        "<head>",
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, "VITE_");
+  return {
+    plugins: [
+      copyFontAssets(),
+      react(),
+      contentSecurityPolicy(env.VITE_DOWNLOADS_ORIGIN ?? ""),
+      VitePWA({
+        registerType: "autoUpdate",
+        injectRegister: false,
+        manifest: {
+          name: "Tenderloom",
+          short_name: "Tenderloom",
+          description: "Write business proposals and export them as PDF, on your device.",
+          theme_color: "#0681AE",
+          background_color: "#F4F9FB",
+          display: "standalone",
+          start_url: ".",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            {
+              src: "icons/icon-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,ttf,json,wasm,svg,png,webmanifest}"],
+          globIgnores: ["**/fallback/**"],
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          navigateFallback: "index.html",
+        },
+      }),
+    ],
+    worker: { format: "es" },
+    build: { target: "es2022", chunkSizeWarningLimit: 2048 },
+  };
+});
