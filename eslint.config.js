@@ -15,7 +15,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
     },
   },
   {
@@ -56,7 +59,10 @@ export default tseslint.config(
           patterns: [
             { group: ui, message: "The proposal domain is UI-free." },
             { group: platform, message: "The proposal domain takes no platform adapter." },
-            { group: ["**/pdf/*", "**/screens/*", "**/cli/*"], message: "Dependencies point inwards." },
+            {
+              group: ["**/pdf/*", "**/screens/*", "**/cli/*"],
+              message: "Dependencies point inwards.",
+            },
           ],
         },
       ],

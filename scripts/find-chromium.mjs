@@ -18,7 +18,9 @@ export function findChromium() {
       }
     }
   }
-  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.");
+  throw new Error(
+    "Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.",
+  );
 }
 
 /** Flags that keep a headless run quiet on a machine without outside network access. */
