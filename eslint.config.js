@@ -51,7 +51,8 @@ export default tseslint.config(
   },
   {
     files: ["src/proposal/**/*.ts"],
-    ignores: ["src/**/*.test.ts"],
+    // product.ts is where the product is assembled, so it may name the PDF builder.
+    ignores: ["src/**/*.test.ts", "src/proposal/product.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -2,6 +2,8 @@ import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./scripts/find-chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+/** Separate output folders let several test runs build side by side. */
+const outDir = process.env.E2E_OUT_DIR ?? "dist";
 /** The downloads server e2e tests start themselves when they need one. */
 export const e2eDownloadsOrigin = "http://127.0.0.1:4179";
 
@@ -22,7 +24,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: `npm run build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
     env: { VITE_DOWNLOADS_ORIGIN: e2eDownloadsOrigin },
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
