@@ -1,0 +1,31 @@
+import type { DocumentOps, ProductDescriptor } from "../core/descriptor";
+import { blank, duplicate, sample, startNew } from "./make";
+import { fromJson, toJson } from "./record";
+import { proposalTotal } from "./totals";
+import type { Proposal } from "./types";
+import { validate } from "./validate";
+
+export const proposalOps: DocumentOps<Proposal> = Object.freeze<DocumentOps<Proposal>>({
+  toJson,
+  total: proposalTotal,
+});
+
+export const proposalProduct: ProductDescriptor<Proposal> = Object.freeze<
+  ProductDescriptor<Proposal>
+>({
+  slug: "tenderloom",
+  displayName: "Tenderloom",
+  documentNoun: "proposal",
+  historyLimit: 12,
+  fromJson: (json) => fromJson(json),
+  blank: () => blank(),
+  sample: () => sample(),
+  startNew: (current) => startNew(current),
+  duplicate: (copy) => duplicate(copy),
+  validate,
+  // Loaded on first use so the PDF writer stays out of the start-up bundle.
+  buildPdf: async (doc, fonts) => {
+    const { buildProposalPdf } = await import("../pdf/build");
+    return buildProposalPdf(doc, fonts);
+  },
+});

@@ -1,0 +1,216 @@
+import { describe, expect, it } from "vitest";
+import type { Clock } from "../core/clock";
+import { createProposal, fromJson, toJson, type Proposal } from "./record";
+import { displayProposalDate } from "./values";
+
+const clock: Clock = { now: () => new Date(2026, 4, 20, 10) };
+const read = (json: unknown): Proposal => fromJson(json, clock);
+
+const blankRecord: Proposal = {
+  proposalNumber: "PROP-0001",
+  issueDate: "2026-05-20",
+  validUntil: "2026-06-03",
+  reference: "",
+  proposalTitle: "",
+  currency: "USD",
+  businessName: "",
+  businessEmail: "",
+  businessPhone: "",
+  businessWebsite: "",
+  businessAddress: "",
+  clientName: "",
+  clientCompany: "",
+  clientEmail: "",
+  clientAddress: "",
+  executiveSummary: "",
+  objectives: "",
+  scope: "",
+  timeline: "",
+  discountRate: 0,
+  taxRate: 0,
+  terms: "",
+  notes: "",
+  accentColor: "#036efc",
+  template: "classic",
+  logo: "",
+  deliverables: [{ title: "", detail: "" }],
+  pricing: [{ description: "", qty: 1, rate: 0 }],
+};
+
+describe("createProposal", () => {
+  it("fills every absent field with its blank value", () => {
+    expect(createProposal({}, clock)).toEqual(blankRecord);
+  });
+
+  it("dates a missing valid-until from the given issue date and keeps given lists", () => {
+    const pricing = [{ description: "A", qty: 2, rate: 3 }];
+    const p = createProposal({ issueDate: "2025-01-25", pricing }, clock);
+    expect(p.validUntil).toBe("2025-02-08");
+    expect(p.pricing).toBe(pricing);
+  });
+});
+
+describe("toJson", () => {
+  it("writes exactly the keys in their fixed order, texts untouched", () => {
+    const p = createProposal(
+      { proposalTitle: "  Title ", accentColor: "#abc", logo: "AA==" },
+      clock,
+    );
+    const json = toJson(p);
+    expect(Object.keys(json)).toEqual([
+      "proposalNumber",
+      "currency",
+      "issueDate",
+      "validUntil",
+      "reference",
+      "proposalTitle",
+      "businessName",
+      "businessEmail",
+      "businessPhone",
+      "businessWebsite",
+      "businessAddress",
+      "clientName",
+      "clientCompany",
+      "clientEmail",
+      "clientAddress",
+      "executiveSummary",
+      "objectives",
+      "scope",
+      "timeline",
+      "discountRate",
+      "taxRate",
+      "terms",
+      "notes",
+      "accentColor",
+      "template",
+      "logo",
+      "deliverables",
+      "pricing",
+    ]);
+    expect(json).toMatchObject({ proposalTitle: "  Title ", accentColor: "#abc", logo: "AA==" });
+    expect(Object.keys((json.pricing as object[])[0]!)).toEqual(["description", "qty", "rate"]);
+    expect(json.deliverables).not.toBe(p.deliverables);
+  });
+});
+
+describe("fromJson", () => {
+  it.each<[string, unknown]>([
+    ["an empty object", {}],
+    ["null", null],
+    ["an array", [1, 2]],
+    ["a string", "{}"],
+    ["a number", 3],
+    ["undefined", undefined],
+  ])("reads %s as the blank record", (_, json) => {
+    expect(read(json)).toEqual(blankRecord);
+  });
+
+  it.each<[string, unknown, Partial<Proposal>]>([
+    ["currency", { currency: "usd" }, { currency: "USD" }],
+    ["currency", { currency: "GBP" }, { currency: "GBP" }],
+    ["template", { template: "Modern" }, { template: "classic" }],
+    ["template", { template: "minimal" }, { template: "minimal" }],
+    ["number as a number", { proposalNumber: 42 }, { proposalNumber: "PROP-0001" }],
+    ["empty number", { proposalNumber: "" }, { proposalNumber: "" }],
+    ["blank number", { proposalNumber: "  " }, { proposalNumber: "  " }],
+    [
+      "bad month",
+      { issueDate: "2025-13-01" },
+      { issueDate: "2026-05-20", validUntil: "2026-06-03" },
+    ],
+    [
+      "rolled-over day",
+      { issueDate: "2025-02-31" },
+      { issueDate: "2025-02-31", validUntil: "2025-03-17" },
+    ],
+    ["trailing blank", { issueDate: "2025-01-25 " }, { issueDate: "2026-05-20" }],
+    ["missing valid-until", { issueDate: "2025-01-25" }, { validUntil: "2025-02-08" }],
+    [
+      "bad valid-until",
+      { issueDate: "2025-01-25", validUntil: 20250201 },
+      { validUntil: "2025-02-08" },
+    ],
+    [
+      "valid-until kept",
+      { validUntil: "2020-01-01" },
+      { issueDate: "2026-05-20", validUntil: "2020-01-01" },
+    ],
+    ["rate over 100", { discountRate: 150 }, { discountRate: 100 }],
+    ["negative rate", { discountRate: -5 }, { discountRate: 0 }],
+    ["rate as text", { discountRate: "12.5%" }, { discountRate: 12.5 }],
+    ["rate as garbage", { discountRate: "abc" }, { discountRate: 0 }],
+    ["infinite rate", { taxRate: "1e400" }, { taxRate: 0 }],
+    [
+      "texts",
+      { notes: 5, terms: " keep  ", scope: null },
+      { notes: "", terms: " keep  ", scope: "" },
+    ],
+    ["accent in capitals", { accentColor: "#036EFC" }, { accentColor: "#036EFC" }],
+    ["accent without hash", { accentColor: "036efc" }, { accentColor: "#036efc" }],
+    ["accent not a string", { accentColor: 0x036efc }, { accentColor: "#036efc" }],
+    ["empty logo", { logo: "" }, { logo: "" }],
+    ["logo", { logo: "iVBORw0KGgo=" }, { logo: "iVBORw0KGgo=" }],
+    ["logo too long", { logo: "A".repeat(307_204) }, { logo: "" }],
+    ["data-URL logo", { logo: "data:image/png;base64,AAAA" }, { logo: "" }],
+    ["logo not a string", { logo: [1] }, { logo: "" }],
+  ])("%s: %j", (_, json, expected) => {
+    expect(read(json)).toMatchObject(expected);
+  });
+
+  it("keeps a logo of exactly 307,200 characters and drops one of 307,201", () => {
+    const longest = "A".repeat(307_200);
+    expect(read({ logo: longest }).logo).toBe(longest);
+    expect(read({ logo: longest + "A" }).logo).toBe("");
+  });
+
+  it("shows a rolled-over issue date as the later day while the text stays", () => {
+    const p = read({ issueDate: "2025-02-31" });
+    expect(displayProposalDate(p.issueDate)).toBe("Mar 03, 2025");
+  });
+
+  it("ignores inherited keys", () => {
+    const json = Object.create({ proposalTitle: "inherited" }) as object;
+    expect(read(json).proposalTitle).toBe("");
+  });
+
+  it.each<[string, unknown, { title: string; detail: string }[]]>([
+    ["non-objects dropped", ["text", 3, { title: "A" }, null, [{}]], [{ title: "A", detail: "" }]],
+    ["empty array", [], [{ title: "", detail: "" }]],
+    ["not an array", { title: "A" }, [{ title: "", detail: "" }]],
+    ["only non-objects", ["x", 1], [{ title: "", detail: "" }]],
+    [
+      "text forms",
+      [{ title: 2, detail: true }, { title: null }, { title: "  kept  ", detail: { a: 1 } }],
+      [
+        { title: "2", detail: "true" },
+        { title: "", detail: "" },
+        { title: "  kept  ", detail: '{"a":1}' },
+      ],
+    ],
+  ])("deliverables: %s", (_, deliverables, expected) => {
+    expect(read({ deliverables }).deliverables).toEqual(expected);
+  });
+
+  it("keeps the first 30 deliverables and the first 40 pricing lines", () => {
+    const many = Array.from({ length: 45 }, (_, i) => ({ title: `T${i}`, description: `D${i}` }));
+    const p = read({ deliverables: many, pricing: many });
+    expect(p.deliverables.map((d) => d.title)).toEqual(many.slice(0, 30).map((m) => m.title));
+    expect(p.pricing.map((l) => l.description)).toEqual(
+      many.slice(0, 40).map((m) => m.description),
+    );
+  });
+
+  it.each<[string, unknown, { description: string; qty: number; rate: number }]>([
+    [
+      "trimmed description",
+      { description: "  Design  " },
+      { description: "Design", qty: 0, rate: 0 },
+    ],
+    ["number description", { description: 12 }, { description: "12", qty: 0, rate: 0 }],
+    ["qty text", { qty: "3 pcs", rate: "1,500" }, { description: "", qty: 3, rate: 1 }],
+    ["clamped", { qty: 2e6, rate: 2e9 }, { description: "", qty: 999_999, rate: 1_000_000_000 }],
+    ["negative", { qty: -1, rate: -0.5 }, { description: "", qty: 0, rate: 0 }],
+  ])("pricing line: %s", (_, item, expected) => {
+    expect(read({ pricing: [item] }).pricing).toEqual([expected]);
+  });
+});
