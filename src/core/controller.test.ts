@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DocumentController, type HistoryEntry } from "./controller";
+import { MemoryFileSystem } from "./memory-file-system";
+import { fakeAssets, noteOps, noteProduct, type Note } from "./note-fixture";
+import { createDocumentStore, storeSizeLimit } from "./store";
+
+const start = new Date(2024, 4, 6, 7, 8, 9, 10);
+const startMicros = start.getTime() * 1000;
+const readProblem = "A saved draft could not be read and was skipped.";
+
+function setup(files: Record<string, string | Uint8Array> = {}) {
+  const fileSystem = new MemoryFileSystem();
+  for (const [key, content] of Object.entries(files)) {
+    if (typeof content === "string") fileSystem.putText(`notes/${key}.json`, content);
+    else fileSystem.files.set(`notes/${key}.json`, content);
+  }
+  const product = noteProduct();
+  const assets = fakeAssets();
+  const clock = { time: start, now: () => clock.time };
+  const errors: unknown[] = [];
+  const controller = new DocumentController({
+    descriptor: product.descriptor,
+    ops: noteOps,
+    store: createDocumentStore("notes", fileSystem),
+    readAsset: assets.readAsset,
+    clock,
+    reportError: (error) => errors.push(error),
+  });
+  const stored = (key: string) => fileSystem.text(`notes/${key}.json`);
+  const storedHistory = () => JSON.parse(stored("history") ?? "null") as { id: string }[];
+  /** Saves a new note titled `title`, one millisecond after the previous clock reading. */
+  const saveNew = async (title: string) => {
+    controller.newDocument();
+    controller.document.title = title;
+    clock.time = new Date(clock.time.getTime() + 1);
+    return controller.saveToHistory();
+  };
+  return { controller, fileSystem, product, assets, clock, errors, stored, storedHistory, saveNew };
+}
+
+const settle = () => vi.runAllTimersAsync();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("editing", () => {
+  it("turns a burst of keystrokes into one draft write and one preview build", async () => {
+    const { controller, fileSystem, product, stored } = setup();
+    const keystroke = (title: string) => {
+      controller.document.title = title;
+      controller.documentChanged();
+    };
+    keystroke("a");
+    await vi.advanceTimersByTimeAsync(50);
+    keystroke("ab");
+    await vi.advanceTimersByTimeAsync(50);
+    keystroke("abc");
+    const release = fileSystem.hold();
+    await vi.advanceTimersByTimeAsync(349);
+    expect(fileSystem.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fileSystem.log).toEqual(["write start draft.json.tmp"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(product.builds.map((note) => note.title)).toEqual(["abc"]);
+    expect(controller.statusMessage).toBe("Saving…");
+    release();
+    await settle();
+    expect(controller.statusMessage).toBe("Draft saved on this device");
+    expect(fileSystem.log.filter((line) => line.startsWith("write start"))).toHaveLength(1);
+    expect(stored("draft")).toBe('{"title":"abc","amount":null}');
+    expect(controller.previewBytes && new TextDecoder().decode(controller.previewBytes)).toBe(
+      "PDF abc 3",
+    );
+  });
+
+  it("clears the error on an edit and raises the revision only for structure changes", () => {
+    const { controller } = setup();
+    controller.setError("Too many.");
+    expect(controller.errorMessage).toBe("Too many.");
+    controller.documentChanged();
+    expect([controller.errorMessage, controller.revision]).toEqual([null, 0]);
+    controller.structureChanged();
+    expect(controller.revision).toBe(1);
+  });
+
+  it("validates into the error message", () => {
+    const { controller } = setup();
+    expect(controller.validate()).toBe(false);
+    expect(controller.errorMessage).toBe("Give the note a title.");
+    controller.document.title = "x";
+    expect(controller.validate()).toBe(true);
+    expect(controller.errorMessage).toBeNull();
+  });
+});
+
+describe("history", () => {
+  it("makes an id once, keeps it on later saves and moves the entry to the top", async () => {
+    const { controller, clock, stored, storedHistory, saveNew } = setup();
+    controller.document.title = "first";
+    expect(await controller.saveToHistory()).toBe(true);
+    const firstId = `note-${startMicros}`;
+    expect(controller.currentId).toBe(firstId);
+    expect(controller.statusMessage).toBe("Note saved on this device.");
+    expect(stored("current")).toBe(firstId);
+    expect(stored("history")).toBe(
+      `[{"id":"${firstId}","savedAt":"2024-05-06T07:08:09.010","total":null,"data":{"title":"first","amount":null}}]`,
+    );
+
+    controller.document.title = "first, edited";
+    await controller.saveToHistory();
+    expect(controller.history.map((e) => [e.id, e.data.title])).toEqual([
+      [firstId, "first, edited"],
+    ]);
+
+    // Saves within one millisecond step one microsecond past each other, so ids never collide.
+    controller.newDocument();
+    await controller.saveToHistory();
+    const secondId = `note-${startMicros + 2}`;
+    expect(controller.history.map((e) => e.id)).toEqual([secondId, firstId]);
+    expect(storedHistory()[0]).toMatchObject({ savedAt: "2024-05-06T07:08:09.010002" });
+
+    controller.openEntry(controller.history[1]!);
+    clock.time = new Date(start.getTime() + 5);
+    await controller.saveToHistory();
+    expect(controller.history.map((e) => e.id)).toEqual([firstId, secondId]);
+    await saveNew("third");
+    expect(storedHistory().map((e) => e.id)).toEqual(controller.history.map((e) => e.id));
+  });
+
+  it("keeps at most 12 entries, dropping the oldest", async () => {
+    const { controller, saveNew } = setup();
+    for (let i = 1; i <= 12; i++) await saveNew(`n${i}`);
+    const twelve = controller.history.map((entry) => entry.id);
+    expect(new Set(twelve).size).toBe(12);
+    await saveNew("n13");
+    expect(controller.history.map((entry) => entry.id)).toEqual([
+      controller.currentId,
+      ...twelve.slice(0, 11),
+    ]);
+    await controller.saveToHistory();
+    expect(controller.history).toHaveLength(12);
+  });
+
+  it("replaces the opened entry when it is edited and saved, and stores copies", async () => {
+    const { controller, stored, saveNew } = setup();
+    for (const title of ["a", "b", "c"]) await saveNew(title);
+    const entry = controller.history[2]!;
+    const revision = controller.revision;
+    controller.openEntry(entry);
+    expect(controller.statusMessage).toBe("Saved note opened.");
+    expect([controller.currentId, controller.revision]).toEqual([entry.id, revision + 1]);
+    expect(controller.document).not.toBe(entry.data);
+    await settle();
+    expect(stored("current")).toBe(entry.id);
+
+    controller.document.title = "a, edited";
+    await controller.saveToHistory();
+    controller.document.title = "changed after saving";
+    expect(controller.history.map((e) => [e.id, e.data.title])).toEqual([
+      [entry.id, "a, edited"],
+      [controller.history[1]!.id, "c"],
+      [controller.history[2]!.id, "b"],
+    ]);
+  });
+
+  it("duplicates into a document without an id, whose first save adds an entry", async () => {
+    const { controller, stored, saveNew } = setup();
+    await saveNew("original");
+    controller.duplicateEntry(controller.history[0]!);
+    expect(controller.currentId).toBeNull();
+    expect(controller.document.title).toBe("original (copy)");
+    expect(controller.statusMessage).toBe("Note duplicated with a new number.");
+    await settle();
+    expect(stored("current")).toBeUndefined();
+    expect(controller.statusMessage).toBe("Draft saved on this device");
+    await controller.saveToHistory();
+    expect(controller.history.map((e) => e.data.title)).toEqual(["original (copy)", "original"]);
+  });
+
+  it("clears the current id only when the open entry is deleted", async () => {
+    const { controller, stored, storedHistory, saveNew } = setup();
+    await saveNew("other");
+    await saveNew("open");
+    const [open, other] = controller.history as [HistoryEntry<Note>, HistoryEntry<Note>];
+    await controller.deleteEntry(other);
+    expect(controller.statusMessage).toBe("Saved note deleted.");
+    expect([controller.currentId, stored("current")]).toEqual([open.id, open.id]);
+    expect(storedHistory().map((e) => e.id)).toEqual([open.id]);
+    await controller.deleteEntry(open);
+    expect([controller.currentId, stored("current")]).toEqual([null, undefined]);
+    expect(storedHistory()).toEqual([]);
+  });
+
+  it("keeps the stored current id in step when the document is replaced during a save", async () => {
+    const { controller, fileSystem, stored } = setup();
+    controller.document.title = "saved";
+    const release = fileSystem.hold();
+    const saving = controller.saveToHistory();
+    controller.loadSample();
+    release();
+    await saving;
+    await settle();
+    expect([controller.currentId, stored("current")]).toEqual([null, undefined]);
+  });
+
+  it.each([
+    [
+      "new document",
+      (c: DocumentController<Note>) => c.newDocument(),
+      "New note ready. Business details were kept.",
+      "after kept",
+    ],
+    [
+      "sample",
+      (c: DocumentController<Note>) => c.loadSample(),
+      "Sample note loaded. Replace it with your own details.",
+      "Sample",
+    ],
+  ])("replaces the document with a %s", async (_, act, message, title) => {
+    const { controller, stored } = setup();
+    controller.document.title = "kept";
+    await controller.saveToHistory();
+    controller.setError("old problem");
+    act(controller);
+    expect([controller.statusMessage, controller.errorMessage, controller.currentId]).toEqual([
+      message,
+      null,
+      null,
+    ]);
+    expect(controller.document.title).toBe(title);
+    await settle();
+    expect(stored("current")).toBeUndefined();
+  });
+});
+
+describe("export", () => {
+  it("refuses an invalid document without becoming busy", async () => {
+    const { controller } = setup();
+    const busy: boolean[] = [];
+    controller.addListener(() => busy.push(controller.busy));
+    await expect(controller.exportBytes()).resolves.toBeNull();
+    expect([controller.errorMessage, controller.busy, busy]).toEqual([
+      "Give the note a title.",
+      false,
+      [false],
+    ]);
+    expect(controller.history).toEqual([]);
+  });
+
+  it("records a history entry and builds fresh bytes for a valid document", async () => {
+    const { controller, product } = setup();
+    await controller.load();
+    controller.document.title = "ready";
+    const busy: boolean[] = [];
+    controller.addListener(() => busy.push(controller.busy));
+    const bytes = await controller.exportBytes();
+    expect(new TextDecoder().decode(bytes!)).toBe("PDF ready 3");
+    expect(product.builds.map((note) => note.title)).toEqual(["", "ready"]);
+    expect(controller.history.map((e) => e.data.title)).toEqual(["ready"]);
+    expect(controller.statusMessage).toBe("Draft saved on this device");
+    expect([busy[0], busy.at(-1), controller.busy]).toEqual([true, false, false]);
+  });
+
+  it("clears busy and passes on a failed build", async () => {
+    const { controller, product } = setup();
+    controller.document.title = "ready";
+    product.state.failBuild = true;
+    await expect(controller.exportBytes()).rejects.toThrow("build failed");
+    expect(controller.busy).toBe(false);
+  });
+});
+
+describe("store failures", () => {
+  it("keeps the document and the previous draft when a draft save fails", async () => {
+    const { controller, fileSystem, stored } = setup({ draft: '{"title":"before"}' });
+    await controller.load();
+    fileSystem.failWhen = (operation) => operation === "rename";
+    controller.document.title = "after";
+    controller.documentChanged();
+    await settle();
+    expect(controller.statusMessage).toBe("Could not save on this device");
+    expect(controller.document.title).toBe("after");
+    expect(stored("draft")).toBe('{"title":"before"}');
+  });
+
+  it("reports a failed save to history and keeps the entry in memory", async () => {
+    const { controller, fileSystem } = setup();
+    controller.document.title = "x";
+    fileSystem.failWhen = (operation, name) =>
+      operation === "writeBytes" && name.startsWith("history");
+    expect(await controller.saveToHistory()).toBe(false);
+    expect(controller.statusMessage).toBe("Could not save on this device.");
+    expect(controller.history).toHaveLength(1);
+  });
+
+  it("does not report a failed write of the current id when replacing the document", async () => {
+    const { controller, fileSystem } = setup();
+    fileSystem.failWhen = () => true;
+    controller.loadSample();
+    await settle();
+    expect(controller.statusMessage).toBe("Could not save on this device");
+  });
+});
+
+describe("preview and fonts", () => {
+  it("loads the fonts once, retries after a failed load and empties the preview on failure", async () => {
+    const { controller, assets, product } = setup();
+    assets.state.fail = true;
+    await controller.regeneratePreview();
+    expect([controller.previewBytes, controller.fontCache]).toEqual([null, null]);
+    assets.state.fail = false;
+    await controller.regeneratePreview();
+    await controller.regeneratePreview();
+    expect(controller.previewBytes).not.toBeNull();
+    expect(controller.fontCache).not.toBeNull();
+    expect(assets.state.reads).toBe(1 + 4);
+    expect(product.builds[0]).not.toBe(controller.document);
+    product.state.failBuild = true;
+    await controller.regeneratePreview();
+    expect(controller.previewBytes).toBeNull();
+  });
+});
+
+describe("listeners", () => {
+  it("reports a throwing listener and still calls the others", () => {
+    const { controller, errors } = setup();
+    const failure = new Error("listener broke");
+    const calls: string[] = [];
+    const second = () => calls.push("second");
+    controller.addListener(() => {
+      throw failure;
+    });
+    controller.addListener(second);
+    controller.notifyListeners();
+    expect([calls, errors, controller.notifications]).toEqual([["second"], [failure], 1]);
+    controller.removeListener(second);
+    controller.notifyListeners();
+    expect(calls).toEqual(["second"]);
+  });
+});
+
+describe("load", () => {
+  const validHistory = JSON.stringify([
+    { id: "note-1", savedAt: "x", total: 3, data: { title: "h" } },
+  ]);
+
+  it("starts blank on a first run and builds the first preview", async () => {
+    const { controller, product } = setup();
+    let notified = 0;
+    controller.addListener(() => notified++);
+    await controller.load();
+    expect(controller.document).toEqual({ title: "", amount: null });
+    expect([controller.history, controller.currentId, controller.statusMessage]).toEqual([
+      [],
+      null,
+      "",
+    ]);
+    expect([controller.revision, notified, product.builds.length]).toEqual([1, 2, 1]);
+    expect(controller.previewBytes).not.toBeNull();
+  });
+
+  it("restores draft, history and current id, reading history tolerantly", async () => {
+    const fifteen = Array.from({ length: 15 }, (_, i) => ({
+      id: `note-${i}`,
+      savedAt: "2024-01-02T03:04:05.006",
+      total: i,
+      data: { title: `t${i}` },
+    }));
+    const { controller, clock } = setup({
+      draft: '{"title":"draft","amount":4}',
+      history: JSON.stringify([1, { id: 2, data: {} }, { id: "x", data: "no" }, ...fifteen]),
+      current: " note-3\n",
+    });
+    clock.time = new Date(2030, 0, 1);
+    await controller.load();
+    expect(controller.document).toEqual({ title: "draft", amount: 4 });
+    expect(controller.history.map((e) => e.id)).toEqual(fifteen.slice(0, 12).map((e) => e.id));
+    expect(controller.history[0]).toMatchObject({
+      savedAt: new Date(2024, 0, 2, 3, 4, 5, 6),
+      total: 0,
+      data: { title: "t0" },
+    });
+    expect(controller.currentId).toBe(" note-3\n");
+    expect(controller.statusMessage).toBe("");
+  });
+
+  it.each([
+    ["a draft holding an array", { draft: "[1,2]" }, true],
+    ["a truncated draft", { draft: '{"title":"a' }, true],
+    ["a draft that is not UTF-8", { draft: new Uint8Array([0x7b, 0xff, 0x7d]) }, false],
+    ["an oversized draft", { draft: new Uint8Array(storeSizeLimit + 1).fill(0x20) }, false],
+    ["a history that is not an array", { history: '{"id":"x"}' }, true],
+    ["a truncated history", { history: validHistory.slice(0, -3) }, true],
+  ])("goes on past %s and still reads the other keys", async (_, files, reported) => {
+    const all = { draft: '{"title":"d"}', history: validHistory, current: "note-1", ...files };
+    const { controller, clock } = setup(all);
+    await controller.load();
+    expect(controller.statusMessage).toBe(reported ? readProblem : "");
+    expect(controller.document.title).toBe("draft" in files ? "" : "d");
+    expect(controller.history.map((e) => e.id)).toEqual("history" in files ? [] : ["note-1"]);
+    if (!("history" in files)) expect(controller.history[0]!.savedAt).toBe(clock.time);
+    expect(controller.currentId).toBe("note-1");
+    expect([controller.revision, controller.previewBytes === null]).toEqual([1, false]);
+  });
+});

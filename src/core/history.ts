@@ -1,0 +1,119 @@
+import type { DocumentOps } from "./descriptor";
+import { isJsonObject, type JsonObject, type JsonValue } from "./json";
+
+/** One saved copy of a document, newest first in the controller's history. */
+export interface HistoryEntry<T> {
+  /** Noun, "-", microseconds since the Unix epoch when the document was first saved. */
+  readonly id: string;
+  /** Local date-time of this save, to the millisecond. */
+  readonly savedAt: Date;
+  /** Microseconds beyond the millisecond of `savedAt`, 0–999. */
+  readonly savedAtMicros: number;
+  readonly total: number | null;
+  /** A private deep copy of the document as saved. */
+  readonly data: T;
+}
+
+export interface LocalTimestamp {
+  readonly date: Date;
+  readonly micros: number;
+}
+
+const pad = (value: number, width: number): string => String(value).padStart(width, "0");
+
+/** Local ISO 8601 without a zone: YYYY-MM-DDTHH:MM:SS.mmm, plus three digits when micros ≠ 0. */
+export function formatLocalTimestamp(date: Date, micros = 0): string {
+  const text =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`;
+  return micros === 0 ? text : text + pad(micros, 3);
+}
+
+// Extended or basic ISO 8601 date, optional time (T or space) with fraction, optional zone.
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0);
+  return lastDay.getUTCDate();
+}
+
+/** Parses an ISO 8601 date-time; without a zone it is local time. Null when it is not one. */
+export function parseTimestamp(text: string): LocalTimestamp | null {
+  const match = isoPattern.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const digits = fraction.padEnd(6, "0");
+  const milliseconds = Number(digits.slice(0, 3));
+  const micros = Number(digits.slice(3, 6));
+
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(2000, 0, 1, hour, minute, second, milliseconds);
+    date.setFullYear(year, month - 1, day);
+  } else {
+    const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, milliseconds));
+    utc.setUTCFullYear(year, month - 1, day);
+    date = new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : { date, micros };
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === "Z") return 0;
+  const sign = zone.startsWith("-") ? -1 : 1;
+  const digits = zone.slice(1).replace(":", "");
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0"));
+}
+
+export function historyEntryToJson<T>(entry: HistoryEntry<T>, ops: DocumentOps<T>): JsonObject {
+  return {
+    id: entry.id,
+    savedAt: formatLocalTimestamp(entry.savedAt, entry.savedAtMicros),
+    total: entry.total,
+    data: ops.toJson(entry.data),
+  };
+}
+
+function readSavedAt(value: JsonValue | undefined, loadedAt: Date): LocalTimestamp {
+  const text =
+    value === undefined || (typeof value === "object" && value !== null) ? null : String(value);
+  return (text !== null ? parseTimestamp(text) : null) ?? { date: loadedAt, micros: 0 };
+}
+
+/**
+ * Reads a decoded history array: elements that are not objects, or whose "id" is not text or
+ * whose "data" is not an object, are skipped; the first `limit` remaining entries are kept.
+ */
+export function readHistory<T>(
+  elements: readonly JsonValue[],
+  fromJson: (json: JsonObject) => T,
+  limit: number,
+  loadedAt: Date,
+): HistoryEntry<T>[] {
+  const entries: HistoryEntry<T>[] = [];
+  for (const element of elements) {
+    if (!isJsonObject(element)) continue;
+    const { id, savedAt, total, data } = element;
+    if (typeof id !== "string" || !isJsonObject(data)) continue;
+    const stamp = readSavedAt(savedAt, loadedAt);
+    entries.push({
+      id,
+      savedAt: stamp.date,
+      savedAtMicros: stamp.micros,
+      total: typeof total === "number" ? total : null,
+      data: fromJson(data),
+    });
+  }
+  return entries.slice(0, limit);
+}

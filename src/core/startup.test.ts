@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import type { DocumentController } from "./controller";
+import { MemoryFileSystem } from "./memory-file-system";
+import { fakeAssets, noteOps, noteProduct, type Note } from "./note-fixture";
+import { startUp } from "./startup";
+import { InvalidArgumentError } from "./store";
+
+function deps(restoreLanguage: () => Promise<void>, slug = "notes") {
+  const steps: string[] = [];
+  const fileSystem = new MemoryFileSystem();
+  const product = noteProduct();
+  const mounted: DocumentController<Note>[] = [];
+  return {
+    steps,
+    fileSystem,
+    mounted,
+    run: () =>
+      startUp({
+        descriptor: { ...product.descriptor, slug },
+        ops: noteOps,
+        fileSystem,
+        readAsset: fakeAssets().readAsset,
+        restoreLanguage: async () => {
+          steps.push("language");
+          await restoreLanguage();
+          steps.push("language restored");
+        },
+        mount: (controller) => {
+          steps.push(
+            `mount after ${controller.revision} load, preview ${controller.previewBytes !== null}`,
+          );
+          mounted.push(controller);
+        },
+      }),
+  };
+}
+
+describe("startUp", () => {
+  it("restores the language, loads the saved state and the preview, then mounts", async () => {
+    const start = deps(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    start.fileSystem.putText("notes/draft.json", '{"title":"kept"}');
+    const controller = await start.run();
+    expect(start.steps).toEqual([
+      "language",
+      "language restored",
+      "mount after 1 load, preview true",
+    ]);
+    expect(start.mounted).toEqual([controller]);
+    expect(controller.document.title).toBe("kept");
+  });
+
+  it("goes on when the language cannot be restored or the draft is corrupt", async () => {
+    const start = deps(() => Promise.reject(new Error("no language store")));
+    start.fileSystem.putText("notes/draft.json", "{corrupt");
+    const controller = await start.run();
+    expect(start.mounted).toEqual([controller]);
+    expect(controller.statusMessage).toBe("A saved draft could not be read and was skipped.");
+  });
+
+  it("stops before mounting for a slug the store refuses", async () => {
+    const start = deps(() => Promise.resolve(), "Not/A/Slug");
+    await expect(start.run()).rejects.toBeInstanceOf(InvalidArgumentError);
+    expect(start.mounted).toEqual([]);
+  });
+});

@@ -1,0 +1,42 @@
+import type { Clock } from "./clock";
+import { DocumentController } from "./controller";
+import type { DocumentOps, ProductDescriptor } from "./descriptor";
+import type { AssetReader } from "./fonts";
+import type { FileSystemPort } from "./ports";
+import { createDocumentStore } from "./store";
+
+export interface StartUpDeps<T> {
+  readonly descriptor: ProductDescriptor<T>;
+  readonly ops: DocumentOps<T>;
+  readonly fileSystem: FileSystemPort;
+  readonly readAsset: AssetReader;
+  readonly restoreLanguage: () => Promise<void>;
+  /** Shows the first screen around the loaded controller. */
+  readonly mount: (controller: DocumentController<T>) => void;
+  readonly clock?: Clock;
+  readonly reportError?: (error: unknown) => void;
+}
+
+/**
+ * Restores the language, creates the one controller and its store, loads the saved state and the
+ * first preview, and only then mounts the first screen. Rejects only for a slug the store refuses.
+ */
+export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentController<T>> {
+  try {
+    await deps.restoreLanguage();
+  } catch {
+    // A failed restore leaves the built-in language in place; start-up goes on.
+  }
+  const store = createDocumentStore(deps.descriptor.slug, deps.fileSystem);
+  const controller = new DocumentController<T>({
+    descriptor: deps.descriptor,
+    ops: deps.ops,
+    store,
+    readAsset: deps.readAsset,
+    clock: deps.clock,
+    reportError: deps.reportError,
+  });
+  await controller.load();
+  deps.mount(controller);
+  return controller;
+}
