@@ -1,0 +1,119 @@
+import { alpha, createTheme, type Theme } from "@mui/material/styles";
+import {
+  componentStyles,
+  darkColourTheme,
+  lightColourTheme,
+  uiFont,
+  type ColourScheme,
+  type StatusColours,
+  type ThemeMode,
+} from "../core/theme";
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    status: StatusColours;
+    /** The full Material 3 role set of the active scheme. */
+    scheme: ColourScheme;
+  }
+  interface PaletteOptions {
+    status?: StatusColours;
+    scheme?: ColourScheme;
+  }
+}
+
+// Public Sans lacks Arabic, Bengali, Devanagari, Cyrillic and CJK glyphs: the system fonts fill in.
+const fontStack = `"${uiFont.family}", system-ui, "Noto Sans", sans-serif`;
+
+export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl"): Theme {
+  const colours = mode === "dark" ? darkColourTheme : lightColourTheme;
+  const { scheme, pageBackground } = colours;
+  const { card, button, textField } = componentStyles;
+
+  return createTheme({
+    direction,
+    palette: {
+      mode,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: pageBackground, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+      status: colours.status,
+      scheme,
+    },
+    typography: {
+      fontFamily: fontStack,
+      fontWeightLight: uiFont.weights.regular,
+      fontWeightRegular: uiFont.weights.regular,
+      fontWeightMedium: uiFont.weights.semiBold,
+      fontWeightBold: uiFont.weights.bold,
+      button: { textTransform: "none", fontWeight: uiFont.weights.semiBold },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "inherit", enableColorOnDark: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: pageBackground,
+            backgroundImage: "none",
+            color: scheme.onSurface,
+            boxShadow: "none",
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: card.elevation },
+        styleOverrides: {
+          root: {
+            margin: card.margin,
+            borderRadius: card.radius,
+            backgroundColor: scheme.surface,
+            backgroundImage: "none",
+            boxShadow: "none",
+            border: `${card.borderWidth}px solid ${alpha(scheme.outlineVariant, card.borderOpacity)}`,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            borderRadius: button.radius,
+            minWidth: button.minWidth,
+            minHeight: button.minHeight,
+          },
+        },
+        variants: [
+          {
+            props: { variant: "contained" },
+            style: { fontWeight: button.filledLabelWeight, border: "none" },
+          },
+        ],
+      },
+      MuiTextField: { defaultProps: { variant: "outlined", size: "small" } },
+      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: textField.radius } } },
+    },
+  });
+}
+
+const fontFaces = [
+  ["Regular", uiFont.weights.regular],
+  ["SemiBold", uiFont.weights.semiBold],
+  ["Bold", uiFont.weights.bold],
+  ["ExtraBold", uiFont.weights.extraBold],
+] as const;
+
+/** @font-face rules for the four Public Sans files that the PDFs embed too. */
+export function publicSansFontFaceCss(base: string = import.meta.env.BASE_URL): string {
+  const prefix = base.endsWith("/") ? base : `${base}/`;
+  return fontFaces
+    .map(
+      ([face, weight]) =>
+        `@font-face{font-family:"${uiFont.family}";font-style:normal;font-weight:${weight};` +
+        `font-display:swap;src:url("${prefix}packages/kelvora_core/fonts/PublicSans-${face}.ttf") format("truetype");}`,
+    )
+    .join("\n");
+}
+
+export const publicSansFontFaces = publicSansFontFaceCss();
