@@ -1,11 +1,61 @@
-// Placeholder: the export panel with the live preview replaces this file.
+import { PictureAsPdf } from "@mui/icons-material";
+import { Box, Button, Typography } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
+import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
+import { ErrorBanner } from "../editor/ErrorBanner";
+import { useController } from "../use-controller";
+import { useExportAction } from "./export-action";
+import { PreviewView } from "./PreviewView";
 
 export interface ExportPanelProps {
   controller: DocumentController<Proposal>;
 }
 
-export function ExportPanel(_props: ExportPanelProps) {
-  return <div data-testid="export-panel" />;
+/** The "Export PDF" strip above the live preview of the open proposal. */
+export function ExportPanel({ controller }: ExportPanelProps) {
+  useController(controller);
+  const runExport = useExportAction(controller);
+  const { busy, errorMessage, previewBytes } = controller;
+
+  return (
+    <Box
+      data-testid="export-panel"
+      sx={{ height: "100%", minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, px: 2, pt: 1.5, pb: 1 }}>
+        <Button
+          variant="contained"
+          startIcon={<PictureAsPdf />}
+          disabled={busy}
+          onClick={runExport}
+        >
+          {translate("Export PDF")}
+        </Button>
+      </Box>
+      {errorMessage !== null && (
+        <Box sx={{ px: 2, pb: 1 }}>
+          <ErrorBanner message={errorMessage} />
+        </Box>
+      )}
+      <Box
+        data-testid="preview-area"
+        sx={(theme) => ({
+          flex: "1 1 auto",
+          minHeight: 0,
+          bgcolor: theme.palette.scheme?.surfaceContainer ?? theme.palette.background.default,
+        })}
+      >
+        {previewBytes ? (
+          <PreviewView bytes={previewBytes} />
+        ) : (
+          <Box sx={{ height: "100%", display: "grid", placeItems: "center", p: 2 }}>
+            <Typography variant="body2" color="text.secondary">
+              {translate("Preparing preview…")}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,21 @@
+import { createRasteriserClient } from "../preview/rasteriser-client";
+import type { PreviewRasteriser } from "../preview/rasteriser";
+
+/** The first call loads 4.6 MB of wasm, so a slow phone gets plenty of time before we give up. */
+const answerTimeoutMs = 30_000;
+
+/** The preview rasteriser on its own module worker, started on the first call. */
+export function createPdfiumClient(): PreviewRasteriser {
+  return createRasteriserClient({
+    spawn: () => new Worker(new URL("./pdfium.worker.ts", import.meta.url), { type: "module" }),
+    timeoutMs: answerTimeoutMs,
+  });
+}
+
+let shared: PreviewRasteriser | null = null;
+
+/** The app's one preview rasteriser, so that every preview shares one worker. */
+export function previewRasteriser(): PreviewRasteriser {
+  shared ??= createPdfiumClient();
+  return shared;
+}

@@ -1,0 +1,151 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { MessageChannel } from "node:worker_threads";
+import { init } from "@embedpdf/pdfium";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createRasteriserClient, type WorkerHandle } from "./rasteriser-client";
+import { serveRasteriser, type MessageEndpoint } from "./rasteriser-protocol";
+import { createPdfiumRasteriser } from "./pdfium-rasteriser";
+import { pdfiumNative } from "./pdfium-native";
+import { PreviewError, previewSizeLimit } from "./rasteriser";
+
+const wasmPath = createRequire(import.meta.url).resolve("@embedpdf/pdfium/pdfium.wasm");
+
+/** A one-page PDF with a red square, small enough to write by hand. */
+function tinyPdf(): Uint8Array {
+  const content = "1 0 0 rg 0 0 100 100 re f";
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 200] /Contents 4 0 R >>",
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+  ];
+  let text = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(text.length);
+    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(text);
+}
+
+/** A worker stand-in whose far end is served by `serve`, or that never answers. */
+function channelWorker(serve: ((end: MessageEndpoint) => void) | null) {
+  const { port1, port2 } = new MessageChannel();
+  const errorListeners: ((event: Event) => void)[] = [];
+  const worker: WorkerHandle & { fail(): void; terminated: boolean } = {
+    terminated: false,
+    postMessage: (message, transfer) => port1.postMessage(message, transfer as never),
+    addEventListener: (type: string, listener: (event: MessageEvent & Event) => void) => {
+      if (type === "message") port1.addEventListener("message", listener as never);
+      else errorListeners.push(listener as (event: Event) => void);
+    },
+    terminate() {
+      worker.terminated = true;
+      port1.close();
+    },
+    fail: () => errorListeners.forEach((listener) => listener(new Event("error"))),
+  };
+  port1.start();
+  if (serve) {
+    port2.start();
+    serve(port2 as unknown as MessageEndpoint);
+  }
+  return worker;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("rasteriser client", () => {
+  it("opens, measures, draws and closes through the command channel", async () => {
+    const pdfium = createPdfiumRasteriser(async () =>
+      pdfiumNative(await init({ wasmBinary: readFileSync(wasmPath).buffer })),
+    );
+    const client = createRasteriserClient({
+      spawn: () => channelWorker((end) => serveRasteriser(end, pdfium)),
+      timeoutMs: 20_000,
+    });
+    const bytes = tinyPdf();
+    const document = await client.open(bytes, previewSizeLimit);
+    expect(document.pageCount).toBe(1);
+    expect(await client.pageSize(document, 0)).toEqual({ width: 100, height: 200 });
+    const rgba = await client.render(document, 0, 10, 20);
+    expect(rgba.length).toBe(10 * 20 * 4);
+    expect(Array.from(rgba.subarray(rgba.length - 4))).toEqual([255, 0, 0, 255]);
+    expect(Array.from(rgba.subarray(0, 4))).toEqual([255, 255, 255, 255]);
+    expect(bytes.length).toBeGreaterThan(0); // the caller keeps its bytes
+    await expect(client.render(document, 3, 10, 20)).rejects.toThrow(
+      new PreviewError("Page 4 could not be drawn."),
+    );
+    await client.close(document);
+    await expect(client.open(new Uint8Array(0), previewSizeLimit)).rejects.toThrow(
+      new PreviewError("The PDF file is empty."),
+    );
+  });
+
+  it("rejects a call to a silent worker and starts a fresh one for the next", async () => {
+    vi.useFakeTimers();
+    const workers: ReturnType<typeof channelWorker>[] = [];
+    const client = createRasteriserClient({
+      spawn: () => {
+        const worker = channelWorker(null);
+        workers.push(worker);
+        return worker;
+      },
+      timeoutMs: 5000,
+    });
+    const first = client.open(tinyPdf(), previewSizeLimit);
+    const second = client.open(tinyPdf(), previewSizeLimit);
+    const settled = Promise.allSettled([first, second]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await settled).map((result) => result.status)).toEqual(["rejected", "rejected"]);
+    expect(workers[0]!.terminated).toBe(true);
+
+    const third = client.open(tinyPdf(), previewSizeLimit).catch((e: unknown) => e);
+    expect(workers).toHaveLength(2);
+    workers[1]!.fail();
+    expect(await third).toBeInstanceOf(Error);
+  });
+
+  it("rejects when the worker cannot start, and tries again on the next call", async () => {
+    let attempts = 0;
+    const client = createRasteriserClient({
+      spawn: () => {
+        attempts += 1;
+        throw new Error("Workers are not available");
+      },
+      timeoutMs: 1000,
+    });
+    await expect(client.open(tinyPdf(), previewSizeLimit)).rejects.toThrow("not available");
+    await expect(client.open(tinyPdf(), previewSizeLimit)).rejects.toThrow("not available");
+    expect(attempts).toBe(2);
+  });
+
+  it("treats documents of a dropped worker as gone", async () => {
+    const pdfium = createPdfiumRasteriser(async () =>
+      pdfiumNative(await init({ wasmBinary: readFileSync(wasmPath).buffer })),
+    );
+    const workers: ReturnType<typeof channelWorker>[] = [];
+    const client = createRasteriserClient({
+      spawn: () => {
+        const worker = channelWorker((end) => serveRasteriser(end, pdfium));
+        workers.push(worker);
+        return worker;
+      },
+      timeoutMs: 20_000,
+    });
+    const document = await client.open(tinyPdf(), previewSizeLimit);
+    workers[0]!.fail();
+    await expect(client.render(document, 0, 10, 10)).rejects.toThrow(PreviewError);
+    await client.close(document);
+    const fresh = await client.open(tinyPdf(), previewSizeLimit);
+    expect(workers).toHaveLength(2);
+    await client.close(fresh);
+  });
+});

@@ -1,0 +1,79 @@
+import { PreviewError, type PreviewRasteriser } from "./rasteriser";
+
+/** The command map between the UI thread and the rasteriser's worker, one entry per operation. */
+export type RasteriserCommands = {
+  [Name in keyof PreviewRasteriser]: {
+    readonly args: Parameters<PreviewRasteriser[Name]>;
+    readonly result: Awaited<ReturnType<PreviewRasteriser[Name]>>;
+  };
+};
+
+export type CommandName = keyof RasteriserCommands;
+
+export type CommandRequest = {
+  [Name in CommandName]: {
+    readonly id: number;
+    readonly command: Name;
+    readonly args: RasteriserCommands[Name]["args"];
+  };
+}[CommandName];
+
+export type CommandReply =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly message: string;
+      /** True for a PreviewError, whose text is meant for people. */
+      readonly preview: boolean;
+    };
+
+/** Either end of a message channel: a Worker, the worker's own scope, or a MessagePort. */
+export interface MessageEndpoint {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+}
+
+/** Answers rasteriser commands arriving at `endpoint`, one after another in arrival order. */
+export function serveRasteriser(endpoint: MessageEndpoint, rasteriser: PreviewRasteriser): void {
+  let queue: Promise<void> = Promise.resolve();
+  endpoint.addEventListener("message", (event) => {
+    const request = event.data as CommandRequest;
+    queue = queue.then(() => answer(endpoint, rasteriser, request));
+  });
+}
+
+async function answer(
+  endpoint: MessageEndpoint,
+  rasteriser: PreviewRasteriser,
+  request: CommandRequest,
+): Promise<void> {
+  try {
+    const value = await run(rasteriser, request);
+    const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+    endpoint.postMessage({ id: request.id, ok: true, value } satisfies CommandReply, transfer);
+  } catch (error) {
+    const reply: CommandReply = {
+      id: request.id,
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+      preview: error instanceof PreviewError,
+    };
+    endpoint.postMessage(reply, []);
+  }
+}
+
+function run(rasteriser: PreviewRasteriser, request: CommandRequest): Promise<unknown> {
+  switch (request.command) {
+    case "open":
+      return rasteriser.open(...request.args);
+    case "pageSize":
+      return rasteriser.pageSize(...request.args);
+    case "render":
+      return rasteriser.render(...request.args);
+    case "close":
+      return rasteriser.close(...request.args);
+    default:
+      return Promise.reject(new Error("Unknown rasteriser command"));
+  }
+}

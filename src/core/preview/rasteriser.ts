@@ -1,0 +1,39 @@
+/** Largest PDF the preview opens: 64 MiB. */
+export const previewSizeLimit = 67_108_864;
+
+/** Most pages the preview renders. */
+export const previewPageLimit = 60;
+
+/** A failure of the preview rasteriser, carrying the text that describes it. */
+export class PreviewError extends Error {
+  override readonly name = "PreviewError";
+}
+
+/** Width and height of one page, in PDF points. */
+export interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An open PDF; only the rasteriser that opened it can use it. */
+export interface PreviewDocument {
+  readonly id: number;
+  readonly pageCount: number;
+}
+
+/**
+ * Opens PDF bytes and draws their pages to RGBA pixels. Every operation rejects with a
+ * PreviewError on failure; close is safe on every path, also for a document that is gone.
+ */
+export interface PreviewRasteriser {
+  open(bytes: Uint8Array, sizeLimit: number): Promise<PreviewDocument>;
+  pageSize(document: PreviewDocument, pageIndex: number): Promise<PageSize>;
+  /** width × height × 4 bytes, rows top to bottom, red-green-blue-alpha, opaque on white. */
+  render(
+    document: PreviewDocument,
+    pageIndex: number,
+    width: number,
+    height: number,
+  ): Promise<Uint8Array>;
+  close(document: PreviewDocument): Promise<void>;
+}

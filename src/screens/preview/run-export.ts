@@ -1,0 +1,38 @@
+import { translate } from "../../core/l10n";
+import type { DocumentController } from "../../core/controller";
+import type { SaveDialogPort } from "../../core/ports";
+
+export interface ExportSteps<T> {
+  readonly controller: Pick<DocumentController<T>, "validate" | "exportBytes" | "document">;
+  fileName(document: T): string;
+  readonly saveDialog: SaveDialogPort;
+  /** Whether the screen element that started the export is still shown. */
+  isShown(): boolean;
+  notify(text: string): void;
+}
+
+/**
+ * Exports the open document to a file the user picks. It shows nothing but the success notice:
+ * problems reach the error banner through the controller, and failures end it quietly.
+ */
+export async function runExport<T>(steps: ExportSteps<T>): Promise<void> {
+  const { controller } = steps;
+  controller.validate();
+  if (!steps.isShown()) return;
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await controller.exportBytes();
+  } catch {
+    return;
+  }
+  if (!bytes || !steps.isShown()) return;
+  // Named after the document as it is now: an edit during the build may change the name.
+  const name = steps.fileName(controller.document);
+  let saved: boolean;
+  try {
+    saved = await steps.saveDialog.save(name, "application/pdf", bytes);
+  } catch {
+    return;
+  }
+  if (saved && steps.isShown()) steps.notify(translate("PDF saved."));
+}
