@@ -1,0 +1,42 @@
+// Bounds-checked readers: each gives -1 when the bytes run out, so header parsers never throw.
+
+export function u16be(bytes: Uint8Array, at: number): number {
+  if (at < 0 || at + 2 > bytes.length) return -1;
+  return (bytes[at]! << 8) | bytes[at + 1]!;
+}
+
+export function u16le(bytes: Uint8Array, at: number): number {
+  if (at < 0 || at + 2 > bytes.length) return -1;
+  return bytes[at]! | (bytes[at + 1]! << 8);
+}
+
+export function u24le(bytes: Uint8Array, at: number): number {
+  if (at < 0 || at + 3 > bytes.length) return -1;
+  return bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16);
+}
+
+export function u32be(bytes: Uint8Array, at: number): number {
+  if (at < 0 || at + 4 > bytes.length) return -1;
+  return (
+    ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0
+  );
+}
+
+export function u32le(bytes: Uint8Array, at: number): number {
+  if (at < 0 || at + 4 > bytes.length) return -1;
+  return (
+    (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0
+  );
+}
+
+/** True when `bytes` hold exactly `expected` (numbers or ASCII text) at `at`. */
+export function matchesAt(
+  bytes: Uint8Array,
+  at: number,
+  expected: readonly number[] | string,
+): boolean {
+  const codes =
+    typeof expected === "string" ? Array.from(expected, (c) => c.charCodeAt(0)) : expected;
+  if (at < 0 || at + codes.length > bytes.length) return false;
+  return codes.every((code, i) => bytes[at + i] === code);
+}

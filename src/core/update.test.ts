@@ -1,0 +1,129 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { checkForUpdate, downloadLink, isNewerVersion, resetUpdateCacheForTests } from "./update";
+
+describe("isNewerVersion", () => {
+  it.each([
+    ["1.0.5", true],
+    ["1.0.4", false],
+    ["1.0.4.9", false],
+    ["1.0.4+7", false],
+    ["1.1", true],
+    ["2", true],
+    ["v1.2.0", false],
+    ["1.0.3", false],
+    ["0.9.9", false],
+    ["", false],
+  ])("%j against 1.0.4 → %s", (remote, newer) => {
+    expect(isNewerVersion(remote, "1.0.4")).toBe(newer);
+  });
+});
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+let server: Server | undefined;
+let requests: IncomingMessage[];
+
+async function serve(handler: Handler): Promise<string> {
+  const started = createServer((request, response) => {
+    requests.push(request);
+    handler(request, response);
+  });
+  server = started;
+  await new Promise<void>((resolve) => started.listen(0, "127.0.0.1", resolve));
+  return `http://127.0.0.1:${(started.address() as AddressInfo).port}`;
+}
+
+async function stop(): Promise<void> {
+  const running = server;
+  server = undefined;
+  if (!running) return;
+  running.closeAllConnections();
+  await new Promise((resolve) => running.close(resolve));
+}
+
+beforeEach(() => {
+  resetUpdateCacheForTests();
+  requests = [];
+});
+
+afterEach(stop);
+
+describe("checkForUpdate", () => {
+  it("gives the trimmed newer version from the version file", async () => {
+    const origin = await serve((_request, response) => response.end("1.0.5\n"));
+
+    expect(await checkForUpdate("tenderloom", { origin })).toBe("1.0.5");
+    expect(requests.map((r) => [r.method, r.url])).toEqual([
+      ["GET", "/downloads/tenderloom.version"],
+    ]);
+  });
+
+  it.each([
+    ["404", 404, "1.0.5"],
+    ["200 with the same version", 200, "1.0.4"],
+  ])("gives null for %s", async (_name, status, body) => {
+    const origin = await serve((_request, response) => {
+      response.statusCode = status;
+      response.end(body);
+    });
+    expect(await checkForUpdate("tenderloom", { origin })).toBeNull();
+  });
+
+  it("gives null when the server answers after 7 seconds, within the 6-second default", async () => {
+    const origin = await serve((_request, response) => {
+      setTimeout(() => response.end("1.0.5"), 7000).unref();
+    });
+    const started = Date.now();
+    expect(await checkForUpdate("tenderloom", { origin })).toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5900);
+    expect(Date.now() - started).toBeLessThan(6900);
+  });
+
+  it("counts reading the body in the time limit", async () => {
+    const origin = await serve((_request, response) => {
+      response.writeHead(200, { "content-type": "text/plain" });
+      response.flushHeaders();
+      setTimeout(() => response.end("1.0.5"), 7000).unref();
+    });
+    const started = Date.now();
+    expect(await checkForUpdate("tenderloom", { origin, timeoutMs: 300 })).toBeNull();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it("shares one request between calls for the same slug", async () => {
+    const origin = await serve((_request, response) => {
+      setTimeout(() => response.end("1.0.5"), 50);
+    });
+    const first = checkForUpdate("tenderloom", { origin });
+    const second = checkForUpdate("tenderloom", { origin });
+    expect(await Promise.all([first, second])).toEqual(["1.0.5", "1.0.5"]);
+    expect(await checkForUpdate("tenderloom", { origin })).toBe("1.0.5");
+    expect(requests).toHaveLength(1);
+  });
+
+  it("asks nothing when no downloads server is configured", async () => {
+    let called = false;
+    const fetchSpy = (() => {
+      called = true;
+      return Promise.reject(new Error("unexpected"));
+    }) as typeof fetch;
+    expect(await checkForUpdate("tenderloom", { origin: "", fetch: fetchSpy })).toBeNull();
+    expect(called).toBe(false);
+  });
+
+  it("gives null when the server cannot be reached", async () => {
+    const origin = await serve(() => undefined);
+    await stop();
+    expect(await checkForUpdate("tenderloom", { origin })).toBeNull();
+  });
+});
+
+describe("downloadLink", () => {
+  it("names the package next to the version file", () => {
+    expect(downloadLink("https://example.test", "tenderloom")).toBe(
+      "https://example.test/downloads/tenderloom.apk",
+    );
+  });
+});
