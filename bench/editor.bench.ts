@@ -1,0 +1,190 @@
+// Keystroke-to-paint time of the editor with a maximal proposal (30 deliverables, 40 lines), in
+// headless Chromium against the built app, plus the long tasks seen while typing.
+import { chromium, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, preview } from "vite";
+import { chromiumArgs, findChromium } from "../scripts/find-chromium.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const keystrokes = 50;
+const keyGapMs = 60;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function maximalDraft(): string {
+  const deliverables = Array.from({ length: 30 }, (_, i) => ({
+    title: `Deliverable ${i + 1}`,
+    detail: `What deliverable ${i + 1} includes, in a sentence or two of plain text.`,
+  }));
+  const pricing = Array.from({ length: 40 }, (_, i) => ({
+    description: `Phase ${i + 1}`,
+    qty: (i % 5) + 1,
+    rate: 125 + i * 10,
+  }));
+  return JSON.stringify({
+    proposalNumber: "PROP-0040",
+    proposalTitle: "Maximal proposal",
+    businessName: "Northstar Studio",
+    executiveSummary: "A summary. ".repeat(40),
+    discountRate: 5,
+    taxRate: 8,
+    deliverables,
+    pricing,
+  });
+}
+
+/** Starts timing at each keydown and stops once the frame that shows the change has been painted. */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = { samples: [] as number[], longTasks: [] as number[], recording: false };
+    let started = 0;
+    document.addEventListener("keydown", () => (started = performance.now()), { capture: true });
+    document.addEventListener(
+      "input",
+      () => {
+        const from = started;
+        requestAnimationFrame(() => {
+          // A message posted from a frame callback is handled after that frame's paint.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            if (probe.recording) probe.samples.push(performance.now() - from);
+          };
+          channel.port2.postMessage(null);
+        });
+      },
+      { capture: true },
+    );
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (probe.recording) probe.longTasks.push(entry.duration);
+      }
+    }).observe({ type: "longtask" });
+    Object.assign(window, { editorProbe: probe });
+  });
+}
+
+type Probe = { samples: number[]; longTasks: number[]; recording: boolean };
+
+async function measureTyping(page: Page, focus: () => Promise<void>, keys: readonly string[]) {
+  await focus();
+  await page.evaluate(() => {
+    const probe = (window as unknown as { editorProbe: Probe }).editorProbe;
+    probe.samples = [];
+    probe.longTasks = [];
+    probe.recording = true;
+  });
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(keyGapMs);
+  }
+  return page.evaluate(() => {
+    const probe = (window as unknown as { editorProbe: Probe }).editorProbe;
+    probe.recording = false;
+    return { samples: [...probe.samples], longTasks: [...probe.longTasks] };
+  });
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[at] ?? Number.NaN;
+}
+
+async function main() {
+  const outDir = mkdtempSync(join(tmpdir(), "tenderloom-editor-bench-"));
+  const port = await freePort();
+  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port, strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
+    await page.evaluate(async (text) => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle("tenderloom", { create: true });
+      const writable = await (
+        await folder.getFileHandle("draft.json", { create: true })
+      ).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }, maximalDraft());
+    await page.reload();
+    await page.getByTestId("pricing-line").nth(39).waitFor();
+    await installProbe(page);
+    await page.waitForTimeout(1500);
+
+    const line = page.getByTestId("pricing-line").nth(20);
+    const letters = (text: string) => [...text.padEnd(keystrokes, ".").slice(0, keystrokes)];
+    // Digits and deletions in turn, so the line amount and the total change on every key.
+    const digits = Array.from(
+      { length: keystrokes },
+      (_, i) => ["1", "5", "Backspace", "Backspace"][i % 4] ?? "1",
+    );
+    const cases: ReadonlyArray<readonly [string, () => Promise<void>, readonly string[]]> = [
+      ["rate of line 21", () => line.getByLabel("Rate", { exact: true }).click(), digits],
+      [
+        "deliverable 15 description",
+        () =>
+          page
+            .getByTestId("deliverable")
+            .nth(14)
+            .getByLabel("Description", { exact: true })
+            .click(),
+        letters(" typing along quietly in a long form, key by key"),
+      ],
+      [
+        "proposal title",
+        () => page.getByLabel("Proposal title", { exact: true }).click(),
+        letters(" and a title typed one key after another"),
+      ],
+    ];
+
+    const all: number[] = [];
+    const longTasks: number[] = [];
+    for (const [name, focus, keys] of cases) {
+      const result = await measureTyping(page, focus, keys);
+      all.push(...result.samples);
+      longTasks.push(...result.longTasks);
+      console.log(
+        `${name}: ${result.samples.length} keys, median ${quantile(result.samples, 0.5).toFixed(1)} ms, ` +
+          `p95 ${quantile(result.samples, 0.95).toFixed(1)} ms, long tasks ${result.longTasks.length}`,
+      );
+      await page.waitForTimeout(1200);
+    }
+    const worst = longTasks.length ? Math.max(...longTasks) : 0;
+    console.log(
+      `keystroke to paint, all: median ${quantile(all, 0.5).toFixed(1)} ms, p95 ${quantile(all, 0.95).toFixed(1)} ms ` +
+        `(target median < 16 ms)`,
+    );
+    console.log(
+      `long tasks over 50 ms while typing: ${longTasks.length} (longest ${worst.toFixed(0)} ms)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,98 @@
+import { CalendarMonth } from "@mui/icons-material";
+import { Box, InputAdornment, TextField } from "@mui/material";
+import { useRef, type KeyboardEvent } from "react";
+import type { DocumentController } from "../../core/controller";
+import { displayProposalDate, todayText } from "../../proposal/values";
+import type { Proposal } from "../../proposal/types";
+import {
+  firstPickableDate,
+  lastPickableDate,
+  pickedDateText,
+  pickerStartValue,
+} from "./date-picking";
+import { useDocumentValue } from "./use-document-value";
+
+export interface DateEntryProps {
+  controller: DocumentController<Proposal>;
+  field: "issueDate" | "validUntil";
+  /** Shown label, already translated. */
+  label: string;
+}
+
+/** A read-only field showing the stored date; it opens the browser's own date picker. */
+export function DateEntry({ controller, field, label }: DateEntryProps) {
+  const shown = useDocumentValue(controller, (document) => displayProposalDate(document[field]));
+  const picker = useRef<HTMLInputElement>(null);
+
+  const openPicker = () => {
+    const input = picker.current;
+    if (!input) return;
+    input.value = pickerStartValue(controller.document[field], todayText());
+    try {
+      if (typeof input.showPicker === "function") {
+        input.showPicker();
+        return;
+      }
+    } catch {
+      // Some browsers refuse showPicker for this input; the fallback below still opens it.
+    }
+    input.focus();
+    input.click();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Enter" || event.key === " " || (event.altKey && event.key === "ArrowDown")) {
+      event.preventDefault();
+      openPicker();
+    }
+  };
+
+  return (
+    <Box sx={{ position: "relative", flex: 1, minWidth: 0 }}>
+      <TextField
+        label={label}
+        value={shown}
+        fullWidth
+        onClick={openPicker}
+        onKeyDown={onKeyDown}
+        slotProps={{
+          input: {
+            readOnly: true,
+            endAdornment: (
+              <InputAdornment position="end">
+                <CalendarMonth fontSize="small" aria-hidden />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { "aria-haspopup": "dialog", style: { cursor: "pointer" } },
+        }}
+      />
+      <input
+        ref={picker}
+        type="date"
+        min={firstPickableDate}
+        max={lastPickableDate}
+        tabIndex={-1}
+        aria-hidden
+        data-date-picker={field}
+        onChange={(event) => {
+          const text = pickedDateText(event.target.value);
+          if (text === null) return;
+          controller.document[field] = text;
+          controller.documentChanged();
+        }}
+        style={{
+          position: "absolute",
+          insetInlineStart: 0,
+          bottom: 0,
+          width: 1,
+          height: 1,
+          padding: 0,
+          border: 0,
+          opacity: 0,
+          pointerEvents: "none",
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import { Box } from "@mui/material";
+import { memo } from "react";
+import { translate } from "../../core/l10n";
+import { CurrencyChoice } from "./CurrencyChoice";
+import { DateEntry } from "./DateEntry";
+import { DeliverablesCard, type ListCardProps } from "./DeliverablesCard";
+import {
+  clientFields,
+  fromFields,
+  proposalNumberField,
+  proposalTitleField,
+  referenceField,
+  sectionFields,
+  termsFields,
+} from "./fields";
+import { InvestmentCard } from "./InvestmentCard";
+import { LogoControl } from "./LogoControl";
+import { recordTextField } from "./RecordTextField";
+import { SectionCard } from "./SectionCard";
+import { StyleCard } from "./StyleCard";
+
+/**
+ * The eight section cards. They draw afresh only when the revision moves on; between revisions
+ * the parts that show live values (amounts, total, choices, dates) follow the document themselves.
+ */
+export const EditorCards = memo(function EditorCards({ controller, revision }: ListCardProps) {
+  const field = (spec: Parameters<typeof recordTextField>[1]) =>
+    recordTextField(controller, spec, revision);
+  return (
+    <>
+      <SectionCard title={translate("Proposal")}>
+        {field(proposalTitleField)}
+        {field(proposalNumberField)}
+        <CurrencyChoice key={`cur-${revision}`} controller={controller} />
+        <Box sx={{ display: "flex", gap: 1.5, pt: 1 }}>
+          <DateEntry controller={controller} field="issueDate" label={translate("Issue date")} />
+          <DateEntry controller={controller} field="validUntil" label={translate("Valid until")} />
+        </Box>
+        {field(referenceField)}
+      </SectionCard>
+      <SectionCard title={translate("From")}>
+        {fromFields.map(field)}
+        <LogoControl controller={controller} />
+      </SectionCard>
+      <SectionCard title={translate("Prepared for")}>{clientFields.map(field)}</SectionCard>
+      <SectionCard
+        title={translate("The proposal")}
+        subtitle={translate("Sections left empty are left out of the PDF.")}
+      >
+        {sectionFields.map(field)}
+      </SectionCard>
+      <DeliverablesCard controller={controller} revision={revision} />
+      <InvestmentCard controller={controller} revision={revision} />
+      <SectionCard title={translate("Terms and notes")}>{termsFields.map(field)}</SectionCard>
+      <StyleCard controller={controller} revision={revision} />
+    </>
+  );
+});

@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { blank } from "../../proposal/make";
+import type { Proposal } from "../../proposal/types";
+import {
+  addDeliverable,
+  addPricingLine,
+  removeDeliverable,
+  removePricingLine,
+  type StructureTarget,
+} from "./list-edits";
+
+function target(edit: (p: Proposal) => void = () => {}) {
+  const document = blank();
+  edit(document);
+  const calls: string[] = [];
+  const t: StructureTarget = {
+    document,
+    structureChanged: () => calls.push("structure"),
+    setError: (text) => calls.push(`error:${text}`),
+  };
+  return { t, document, calls };
+}
+
+const deliverables = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ title: `T${i}`, detail: `D${i}` }));
+const lines = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ description: `L${i}`, qty: i, rate: 2 }));
+
+describe("adding items", () => {
+  it.each([
+    ["deliverable", 29, addDeliverable, (p: Proposal) => p.deliverables.length],
+    ["pricing line", 39, addPricingLine, (p: Proposal) => p.pricing.length],
+  ] as const)("adds a fresh %s below the limit", (_name, start, add, count) => {
+    const { t, document, calls } = target((p) => {
+      p.deliverables = deliverables(start);
+      p.pricing = lines(start);
+    });
+    add(t);
+    expect(count(document)).toBe(start + 1);
+    expect(calls).toEqual(["structure"]);
+  });
+
+  it("appends an empty deliverable and a line of qty 1, rate 0", () => {
+    const { t, document } = target();
+    addDeliverable(t);
+    addPricingLine(t);
+    expect(document.deliverables.at(-1)).toEqual({ title: "", detail: "" });
+    expect(document.pricing.at(-1)).toEqual({ description: "", qty: 1, rate: 0 });
+  });
+
+  it.each([
+    [addDeliverable, "Maximum 30 deliverables per proposal."],
+    [addPricingLine, "Maximum 40 pricing lines per proposal."],
+  ] as const)("refuses at the limit with its message", (add, message) => {
+    const { t, document, calls } = target((p) => {
+      p.deliverables = deliverables(30);
+      p.pricing = lines(40);
+    });
+    add(t);
+    expect(document.deliverables).toHaveLength(30);
+    expect(document.pricing).toHaveLength(40);
+    expect(calls).toEqual([`error:${message}`]);
+  });
+});
+
+describe("removing items", () => {
+  it("removes the item at its position, keeping the order of the rest", () => {
+    const { t, document, calls } = target((p) => {
+      p.deliverables = deliverables(3);
+      p.pricing = lines(3);
+    });
+    removeDeliverable(t, 1);
+    removePricingLine(t, 0);
+    expect(document.deliverables.map((d) => d.title)).toEqual(["T0", "T2"]);
+    expect(document.pricing.map((l) => l.description)).toEqual(["L1", "L2"]);
+    expect(calls).toEqual(["structure", "structure"]);
+  });
+
+  it("replaces the only item with a fresh one", () => {
+    const { t, document } = target((p) => {
+      p.deliverables = deliverables(1);
+      p.pricing = [{ description: "Design", qty: 3, rate: 90 }];
+    });
+    removeDeliverable(t, 0);
+    removePricingLine(t, 0);
+    expect(document.deliverables).toEqual([{ title: "", detail: "" }]);
+    expect(document.pricing).toEqual([{ description: "", qty: 1, rate: 0 }]);
+  });
+});
