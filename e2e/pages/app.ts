@@ -1,0 +1,107 @@
+import { readFileSync } from "node:fs";
+import { expect, type Locator, type Page } from "@playwright/test";
+
+export const wideViewport = { width: 1280, height: 800 } as const;
+export const phoneViewport = { width: 390, height: 844 } as const;
+
+export interface OpenAppOptions {
+  width?: number;
+  height?: number;
+  colorScheme?: "light" | "dark";
+}
+
+/** Opens the app and waits for its first screen (start-up shows nothing before it is ready). */
+export async function openApp(page: Page, options: OpenAppOptions = {}): Promise<void> {
+  if (options.width !== undefined || options.height !== undefined) {
+    await page.setViewportSize({
+      width: options.width ?? wideViewport.width,
+      height: options.height ?? wideViewport.height,
+    });
+  }
+  if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+  await page.goto("/");
+  await waitForApp(page);
+}
+
+export async function waitForApp(page: Page): Promise<void> {
+  await expect(appTitle(page)).toBeVisible();
+}
+
+/** A language's catalogue as shipped, so tests need not repeat translations. */
+export function catalogue(code: string): Record<string, string> {
+  return JSON.parse(readFileSync(`public/assets/l10n/${code}.json`, "utf8")) as Record<
+    string,
+    string
+  >;
+}
+
+export const topBar = (page: Page): Locator => page.getByRole("banner");
+export const appTitle = (page: Page): Locator =>
+  topBar(page).getByRole("heading", { name: "Tenderloom" });
+
+/** A Top-bar button found by its icon, so it works in every language. */
+export function topBarButton(
+  page: Page,
+  icon: "Translate" | "MoreVert" | "NoteAddOutlined" | "SaveOutlined" | "History" | "SystemUpdate",
+): Locator {
+  return topBar(page)
+    .getByRole("button")
+    .filter({ has: page.getByTestId(`${icon}Icon`) });
+}
+
+export type TopBarActionName = "Sample" | "New" | "Save" | "Saved";
+
+const actionIcons = {
+  New: "NoteAddOutlined",
+  Save: "SaveOutlined",
+  Saved: "History",
+} as const;
+
+const longLabels: Record<TopBarActionName, string> = {
+  Sample: "Load sample",
+  New: "New proposal",
+  Save: "Save on this device",
+  Saved: "Saved proposals",
+};
+
+/** Runs a Top-bar action in either layout: the buttons when wide, the More menu when narrow. */
+export async function runTopBarAction(page: Page, action: TopBarActionName): Promise<void> {
+  const more = topBarButton(page, "MoreVert");
+  if (await more.isVisible()) {
+    await more.click();
+    await page.getByRole("menuitem", { name: longLabels[action], exact: true }).click();
+    await expect(page.getByRole("menu")).toBeHidden();
+    return;
+  }
+  if (action === "Sample") {
+    // The only text button in the bar besides a possible Update button.
+    await topBar(page)
+      .getByRole("button")
+      .filter({ hasNot: page.locator("svg") })
+      .first()
+      .click();
+    return;
+  }
+  await topBarButton(page, actionIcons[action]).click();
+}
+
+/** Chooses a language by its own name from the Top bar's picker. */
+export async function chooseLanguage(page: Page, name: string): Promise<void> {
+  await topBarButton(page, "Translate").click();
+  await page.getByRole("menuitemradio", { name, exact: true }).click();
+  await expect(page.getByRole("menu")).toBeHidden();
+}
+
+export const savedSheet = (page: Page): Locator => page.getByTestId("saved-sheet");
+export const savedCards = (page: Page): Locator => savedSheet(page).getByTestId("saved-entry");
+
+export async function openSavedSheet(page: Page): Promise<Locator> {
+  await runTopBarAction(page, "Saved");
+  await expect(savedSheet(page)).toBeVisible();
+  return savedSheet(page);
+}
+
+/** The background colour of the page as the browser computed it, e.g. "rgb(11, 20, 24)". */
+export function bodyBackground(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}

@@ -1,0 +1,77 @@
+import { createServer, type Server } from "node:http";
+import { expect, test } from "@playwright/test";
+import { e2eDownloadsOrigin } from "../playwright.config";
+import { openApp, topBar, topBarButton, wideViewport } from "./pages/app";
+
+// Other test files run against the same downloads origin at the same time: only browsers that
+// carry this marker in their user agent are told about a newer version.
+const marker = "tenderloom-update-test";
+
+let server: Server;
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async () => {
+  server = createServer((request, response) => {
+    const wanted = request.url === "/downloads/tenderloom.version";
+    const ours = request.headers["user-agent"]?.includes(marker) ?? false;
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    if (wanted && ours) {
+      response.writeHead(200, { "Content-Type": "text/plain" });
+      response.end("1.0.5\n");
+    } else {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  const { port, hostname } = new URL(e2eDownloadsOrigin);
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(Number(port), hostname, resolve);
+  });
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+test.use({ userAgent: `Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36 ${marker}` });
+
+const message =
+  "Version 1.0.5 is ready (you have 1.0.4). Download and install it over this one; your proposals and settings stay as they are.";
+
+test("a newer version shows the Update button; Later keeps it", async ({ page }) => {
+  await openApp(page, wideViewport);
+  const update = topBarButton(page, "SystemUpdate");
+  await expect(update).toHaveText("Update");
+  await expect(update).toHaveCSS("color", "rgb(255, 152, 0)");
+
+  await update.click();
+  const dialog = page.getByRole("dialog", { name: "Update available" });
+  await expect(dialog).toContainText(message);
+  await dialog.getByRole("button", { name: "Later" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(update).toBeVisible();
+
+  await update.click();
+  await expect(dialog).toBeVisible();
+});
+
+test("Download update hands the package link to the browser", async ({ page, context }) => {
+  await openApp(page, wideViewport);
+  await topBarButton(page, "SystemUpdate").click();
+  const opened = context.waitForEvent("page");
+  await page.getByRole("button", { name: "Download update" }).click();
+  expect((await opened).url()).toBe(`${e2eDownloadsOrigin}/downloads/tenderloom.apk`);
+  await expect(page.getByRole("dialog")).toBeHidden();
+});
+
+test.describe("without a newer version", () => {
+  test.use({ userAgent: "Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36" });
+  test("no Update button", async ({ page }) => {
+    const checked = page.waitForResponse(`${e2eDownloadsOrigin}/downloads/tenderloom.version`);
+    await openApp(page, wideViewport);
+    expect((await checked).status()).toBe(404);
+    await expect(topBar(page).getByRole("button", { name: "Update" })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,46 @@
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import { IconButton, Menu, MenuItem, Tooltip } from "@mui/material";
+import { useState } from "react";
+import { translate } from "../core/l10n";
+
+export interface MoreMenuItem {
+  /** Shown exactly as given, in every language. */
+  readonly longLabel: string;
+  readonly run: () => void;
+}
+
+/** The overflow button of the narrow layout; nothing at all when there are no items. */
+export function MoreMenu({ items }: { items: readonly MoreMenuItem[] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  if (items.length === 0) return null;
+  const label = translate("More");
+  return (
+    <>
+      <Tooltip title={label}>
+        <IconButton
+          aria-label={label}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ p: 1 }}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {items.map((item) => (
+          <MenuItem
+            key={item.longLabel}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              item.run();
+            }}
+          >
+            {item.longLabel}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,266 @@
+import { Box, Button, Card, Drawer, Stack, Typography, useTheme, type Theme } from "@mui/material";
+import { useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import type { DocumentController, HistoryEntry } from "../core/controller";
+import { currentLanguage, translate } from "../core/l10n";
+import { formatMoney } from "../proposal/totals";
+import type { Proposal } from "../proposal/types";
+import { useController } from "./use-controller";
+
+/** Sheet heights as fractions of the window's height. */
+export const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
+
+const clampExtent = (extent: number) =>
+  Math.min(sheetExtents.max, Math.max(sheetExtents.min, extent));
+
+function entryHeading(entry: HistoryEntry<Proposal>, noun: string): string {
+  const { proposalNumber, clientCompany, clientName } = entry.data;
+  const title = proposalNumber !== "" ? proposalNumber : `Untitled ${noun}`;
+  const client = (clientCompany.trim() !== "" ? clientCompany : clientName) || "No client";
+  return `${title} · ${client}`;
+}
+
+function dangerColour(theme: Theme): string {
+  const status = (theme.palette as { status?: { danger?: string } }).status;
+  return status?.danger ?? "#B4382A";
+}
+
+/** One line of text, scaled down (never wrapped) when its box is narrower than the text. */
+function FitText({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const content = inner.current;
+    if (!outer || !content) return;
+    const fit = () => {
+      const natural = content.offsetWidth;
+      setScale(natural > outer.clientWidth ? outer.clientWidth / natural : 1);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <Typography
+      variant="subtitle1"
+      component="span"
+      ref={box}
+      sx={{
+        fontWeight: 700,
+        display: "block",
+        minWidth: 0,
+        maxWidth: "50%",
+        overflow: "hidden",
+        flex: "0 1 auto",
+      }}
+    >
+      <Box
+        component="span"
+        ref={inner}
+        sx={{
+          display: "inline-block",
+          whiteSpace: "nowrap",
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: "right center",
+        }}
+      >
+        {text}
+      </Box>
+    </Typography>
+  );
+}
+
+interface EntryCardProps {
+  entry: HistoryEntry<Proposal>;
+  noun: string;
+  dates: Intl.DateTimeFormat;
+  onOpen: () => void;
+  onDuplicate: () => void;
+  onDelete: () => void;
+}
+
+function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryCardProps) {
+  const theme = useTheme();
+  return (
+    <Card component="li" data-testid="saved-entry" sx={{ pl: 2, pt: 1.5, pr: 1, pb: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+        <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
+          <Typography
+            variant="subtitle1"
+            component="h3"
+            sx={{
+              fontWeight: 700,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {entryHeading(entry, noun)}
+          </Typography>
+          <Typography variant="body2" sx={{ color: "text.secondary" }}>
+            {dates.format(entry.savedAt)}
+          </Typography>
+        </Box>
+        {entry.total !== null && (
+          <>
+            <Box sx={{ width: 8, flex: "none" }} />
+            <FitText text={formatMoney(entry.data.currency, entry.total)} />
+          </>
+        )}
+      </Box>
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.5 }}>
+        <Button onClick={onOpen}>{translate("Open")}</Button>
+        <Button onClick={onDuplicate}>{translate("Duplicate")}</Button>
+        <Button onClick={onDelete} sx={{ color: dangerColour(theme) }}>
+          {translate("Delete")}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+/** Drag on the header moves the sheet between its extents; letting go at the bottom closes it. */
+function useSheetDrag(onClose: () => void) {
+  const [extent, setExtent] = useState<number>(sheetExtents.initial);
+  const drag = useRef<{ pointer: number; startY: number; startExtent: number; raw: number } | null>(
+    null,
+  );
+  const handlers = {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      if (event.button !== 0) return;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      drag.current = {
+        pointer: event.pointerId,
+        startY: event.clientY,
+        startExtent: extent,
+        raw: extent,
+      };
+    },
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      const state = drag.current;
+      if (!state || state.pointer !== event.pointerId) return;
+      state.raw = state.startExtent + (state.startY - event.clientY) / window.innerHeight;
+      setExtent(clampExtent(state.raw));
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      const state = drag.current;
+      if (!state || state.pointer !== event.pointerId) return;
+      drag.current = null;
+      if (state.raw <= sheetExtents.min) onClose();
+    },
+    onPointerCancel() {
+      drag.current = null;
+    },
+  };
+  return { extent, handlers };
+}
+
+export interface SavedSheetProps {
+  controller: DocumentController<Proposal>;
+  open: boolean;
+  onClose: () => void;
+}
+
+export function SavedSheet({ controller, open, onClose }: SavedSheetProps) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            mx: "auto",
+            width: "100%",
+            maxWidth: 640,
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            backgroundImage: "none",
+          },
+          role: "dialog",
+          "aria-labelledby": "saved-sheet-title",
+        },
+      }}
+    >
+      {open && <SheetContent controller={controller} onClose={onClose} />}
+    </Drawer>
+  );
+}
+
+function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
+  useController(controller);
+  const { extent, handlers } = useSheetDrag(onClose);
+  const { historyLimit, documentNoun } = controller.descriptor;
+  const history = controller.history;
+  const dates = new Intl.DateTimeFormat(currentLanguage.get(), {
+    weekday: "short",
+    month: "short",
+    day: "numeric",
+  });
+  const remove = (entry: HistoryEntry<Proposal>) => {
+    // The entry has left the in-memory list even when writing failed; show that list.
+    controller.deleteEntry(entry).catch(() => controller.notifyListeners());
+  };
+
+  return (
+    <Box
+      data-testid="saved-sheet"
+      sx={{ height: `${extent * 100}dvh`, display: "flex", flexDirection: "column" }}
+    >
+      <Box
+        {...handlers}
+        data-testid="saved-sheet-handle"
+        sx={{ touchAction: "none", cursor: "grab", flex: "none", py: 2 }}
+      >
+        <Box
+          sx={{
+            mx: "auto",
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: "text.secondary",
+            opacity: 0.4,
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: "1 1 auto", overflowY: "auto", px: 2, pb: 3 }}>
+        <Typography id="saved-sheet-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          {translate("Saved on this device")}
+        </Typography>
+        <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          {`The last ${historyLimit} ${documentNoun}s you saved or exported.`}
+        </Typography>
+        <Box sx={{ height: 12 }} />
+        {history.length === 0 ? (
+          <Typography sx={{ textAlign: "center", p: 3 }}>
+            {translate("Nothing saved yet.")}
+          </Typography>
+        ) : (
+          <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
+            {history.map((entry) => (
+              <EntryCard
+                key={entry.id}
+                entry={entry}
+                noun={documentNoun}
+                dates={dates}
+                onOpen={() => {
+                  controller.openEntry(entry);
+                  onClose();
+                }}
+                onDuplicate={() => {
+                  controller.duplicateEntry(entry);
+                  onClose();
+                }}
+                onDelete={() => remove(entry)}
+              />
+            ))}
+          </Stack>
+        )}
+      </Box>
+    </Box>
+  );
+}

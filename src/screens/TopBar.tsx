@@ -1,0 +1,137 @@
+import DescriptionIcon from "@mui/icons-material/Description";
+import HistoryIcon from "@mui/icons-material/History";
+import NoteAddOutlinedIcon from "@mui/icons-material/NoteAddOutlined";
+import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
+import type { SvgIconComponent } from "@mui/icons-material";
+import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import type { DocumentController } from "../core/controller";
+import { translate } from "../core/l10n";
+import type { Proposal } from "../proposal/types";
+import { LanguagePicker } from "./LanguagePicker";
+import { MoreMenu } from "./MoreMenu";
+import { UpdateIndicator } from "./UpdateIndicator";
+
+export const brandColour = "#0681AE";
+
+interface TopBarAction {
+  /** Translated; the wide layout's label or tooltip. */
+  readonly shortLabel: string;
+  readonly icon: SvgIconComponent | null;
+  /** Shown unchanged in the More menu. */
+  readonly longLabel: string;
+  readonly run: () => void;
+}
+
+function topBarActions(
+  controller: DocumentController<Proposal>,
+  openSaved: () => void,
+): TopBarAction[] {
+  return [
+    {
+      shortLabel: translate("Sample"),
+      icon: null,
+      longLabel: "Load sample",
+      run: () => controller.loadSample(),
+    },
+    {
+      shortLabel: translate("New"),
+      icon: NoteAddOutlinedIcon,
+      longLabel: "New proposal",
+      run: () => controller.newDocument(),
+    },
+    {
+      shortLabel: translate("Save"),
+      icon: SaveOutlinedIcon,
+      longLabel: "Save on this device",
+      run: () => void controller.saveToHistory(false),
+    },
+    {
+      shortLabel: translate("Saved"),
+      icon: HistoryIcon,
+      longLabel: "Saved proposals",
+      run: openSaved,
+    },
+  ];
+}
+
+function BrandMark() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 32,
+        height: 32,
+        flex: "none",
+        borderRadius: "8px",
+        bgcolor: brandColour,
+        color: "#FFFFFF",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <DescriptionIcon sx={{ fontSize: 20 }} />
+    </Box>
+  );
+}
+
+function ActionButton({ action }: { action: TopBarAction }) {
+  if (!action.icon) {
+    return <Button onClick={action.run}>{action.shortLabel}</Button>;
+  }
+  const Icon = action.icon;
+  return (
+    <Tooltip title={action.shortLabel}>
+      <IconButton aria-label={action.shortLabel} onClick={action.run} sx={{ p: 1 }}>
+        <Icon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface TopBarProps {
+  controller: DocumentController<Proposal>;
+  wide: boolean;
+  onOpenSaved: () => void;
+}
+
+export function TopBar({ controller, wide, onOpenSaved }: TopBarProps) {
+  const { displayName, slug } = controller.descriptor;
+  const actions = topBarActions(controller, onOpenSaved);
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{
+        bgcolor: "background.default",
+        color: "text.primary",
+        backgroundImage: "none",
+        pt: "env(safe-area-inset-top)",
+        pl: "env(safe-area-inset-left)",
+        pr: "env(safe-area-inset-right)",
+      }}
+    >
+      <Toolbar disableGutters sx={{ pl: 2, pr: 1, gap: 0 }}>
+        <BrandMark />
+        <Box sx={{ width: 12, flex: "none" }} />
+        <Box sx={{ minWidth: 0, flex: "1 1 auto" }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, lineHeight: 1.25 }}>
+            {displayName}
+          </Typography>
+          <Typography variant="caption" component="p" noWrap sx={{ color: "text.secondary" }}>
+            by kelvora
+          </Typography>
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", flex: "none" }}>
+          <UpdateIndicator slug={slug} />
+          <LanguagePicker />
+          {wide ? (
+            actions.map((action) => <ActionButton key={action.longLabel} action={action} />)
+          ) : (
+            <MoreMenu items={actions} />
+          )}
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
