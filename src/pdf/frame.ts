@@ -1,0 +1,63 @@
+import { box, row, text, type LayoutNode, type PageTheme } from "./layout";
+import { defaultProposalNumber } from "../proposal/record";
+import { isBlank, trimWhiteSpace } from "../proposal/values";
+import type { BuildContext } from "./context";
+import { pdfTextStyle, run } from "./text-style";
+
+export const pageWidth = 595.2756;
+export const pageHeight = 841.8898;
+export const pageMargins = { left: 50, top: 48, right: 50, bottom: 56 } as const;
+export const contentWidth = pageWidth - pageMargins.left - pageMargins.right;
+
+export function orFallback(value: string, fallback: string): string {
+  return isBlank(value) ? fallback : trimWhiteSpace(value);
+}
+
+export function businessNameText(ctx: BuildContext): string {
+  return orFallback(ctx.proposal.businessName, "Your business");
+}
+
+export function proposalNumberText(ctx: BuildContext): string {
+  return orFallback(ctx.proposal.proposalNumber, defaultProposalNumber);
+}
+
+const footerStyle = pdfTextStyle(6.8, 1.4, "#9AA5B3");
+
+export function footerText(number: string, pageNumber: number, pageCount: number): string {
+  return pageCount >= 2 ? `${number}   ·   Page ${pageNumber} of ${pageCount}` : number;
+}
+
+function footer(ctx: BuildContext, pageNumber: number, pageCount: number): LayoutNode {
+  return box({
+    padding: { top: 9 },
+    border: { top: { width: 1, color: "#EDF1F5" } },
+    child: row(
+      [
+        { node: text([run(businessNameText(ctx), footerStyle)]), width: "fill" },
+        {
+          node: text([
+            run(footerText(proposalNumberText(ctx), pageNumber, pageCount), footerStyle),
+          ]),
+          width: "auto",
+        },
+      ],
+      "center",
+    ),
+  });
+}
+
+export function pageTheme(ctx: BuildContext): PageTheme {
+  const { band } = ctx.look;
+  return {
+    width: pageWidth,
+    height: pageHeight,
+    margins: pageMargins,
+    background(painter, pageIndex) {
+      if (pageIndex !== 0) return;
+      const width = pageWidth * band.widthShare;
+      const x = band.align === "right" ? pageWidth - width : 0;
+      painter.fill(x, 0, width, band.height, ctx.accent);
+    },
+    footer: (pageNumber, pageCount) => footer(ctx, pageNumber, pageCount),
+  };
+}

@@ -1,0 +1,114 @@
+import type { FaceTable } from "./faces";
+import { measure, type Laid } from "./measure";
+import { TextMetrics } from "./metrics";
+import type { LayoutNode } from "./nodes";
+import { Painter } from "./paint";
+import type { WriterDocument } from "./writer";
+
+export interface PageMargins {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export interface PageTheme {
+  readonly width: number;
+  readonly height: number;
+  readonly margins: PageMargins;
+  /** Drawn first on every page; `pageIndex` counts from 0. */
+  background?(painter: Painter, pageIndex: number): void;
+  /** Sits at the bottom of the content box of every page; drawn once all pages exist. */
+  footer?(pageNumber: number, pageCount: number): LayoutNode;
+}
+
+interface Placed {
+  readonly laid: Laid;
+  readonly y: number;
+}
+
+const fmt = (points: number): string => points.toFixed(1);
+
+/**
+ * Lays the blocks one below another over as many pages as they need. A block that does not fit
+ * in what is left of a page is cut when it can be (text between lines, tables between rows) and
+ * otherwise moves whole to the next page; a block that fits no page makes the layout fail.
+ */
+export function paginate(blocks: readonly Laid[], top: number, bodyHeight: number): Placed[][] {
+  const pages: Placed[][] = [[]];
+  let used = 0;
+  const newPage = (): void => {
+    pages.push([]);
+    used = 0;
+  };
+  const place = (laid: Laid): void => {
+    pages[pages.length - 1]!.push({ laid, y: top + used });
+    used += laid.height;
+  };
+  const queue = [...blocks];
+  while (queue.length > 0) {
+    const block = queue.shift()!;
+    const left = bodyHeight - used;
+    if (block.height <= left + 0.001) {
+      place(block);
+      continue;
+    }
+    const parts = block.split?.(left);
+    if (parts) {
+      place(parts.head);
+      newPage();
+      queue.unshift(parts.tail);
+      continue;
+    }
+    if (used === 0) {
+      throw new Error(
+        `A block ${fmt(block.height)} pt high cannot be split and does not fit in the ` +
+          `${fmt(bodyHeight)} pt a page has for content.`,
+      );
+    }
+    newPage();
+    queue.unshift(block);
+  }
+  return pages;
+}
+
+/** Lays out, paginates and draws one flowing run of blocks into the document. */
+export function renderFlow(
+  doc: WriterDocument,
+  faces: FaceTable,
+  theme: PageTheme,
+  blocks: readonly LayoutNode[],
+): void {
+  const metrics = new TextMetrics(faces);
+  for (const name of faces.keys()) doc.registerFont(name, metrics.writerFont(name));
+  const { margins } = theme;
+  const contentWidth = theme.width - margins.left - margins.right;
+  const contentHeight = theme.height - margins.top - margins.bottom;
+  const footerReserve = theme.footer
+    ? Math.max(
+        measure(theme.footer(1, 1), contentWidth, metrics).height,
+        measure(theme.footer(999, 999), contentWidth, metrics).height,
+      )
+    : 0;
+  const laid = blocks.map((block) => measure(block, contentWidth, metrics));
+  const pages = paginate(laid, margins.top, contentHeight - footerReserve);
+
+  const painter = new Painter(doc, metrics);
+  pages.forEach((placed, index) => {
+    doc.addPage({ size: [theme.width, theme.height], margins: { ...margins } });
+    painter.resetFont();
+    theme.background?.(painter, index);
+    for (const { laid: block, y } of placed) block.draw(painter, margins.left, y);
+  });
+
+  if (!theme.footer) return;
+  const { start, count } = doc.bufferedPageRange();
+  for (let index = 0; index < count; index += 1) {
+    doc.switchToPage(start + index);
+    // Writing below the bottom margin would make the writer start a new page.
+    doc.page.margins.bottom = 0;
+    painter.resetFont();
+    const footer = measure(theme.footer(index + 1, count), contentWidth, metrics);
+    footer.draw(painter, margins.left, theme.height - margins.bottom - footer.height);
+  }
+}

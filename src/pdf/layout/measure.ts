@@ -1,0 +1,370 @@
+import { breakLines, type TextLine } from "./lines";
+import type { TextMetrics } from "./metrics";
+import type {
+  BoxNode,
+  ColumnNode,
+  ImageNode,
+  LayoutNode,
+  RowNode,
+  Sides,
+  TableNode,
+  TextNode,
+} from "./nodes";
+import type { Painter } from "./paint";
+
+/** A node laid out at a width: its size, how to draw it, and (for flowing content) how to cut it. */
+export interface Laid {
+  readonly width: number;
+  readonly height: number;
+  draw(painter: Painter, x: number, y: number): void;
+  /** Cuts off a first part no taller than `height`; null when not even one line or row fits. */
+  split?(height: number): { head: Laid; tail: Laid } | null;
+}
+
+const side = (sides: Sides | undefined, key: keyof Sides): number => sides?.[key] ?? 0;
+
+function horizontal(sides: Sides | undefined): number {
+  return side(sides, "left") + side(sides, "right");
+}
+
+function vertical(sides: Sides | undefined): number {
+  return side(sides, "top") + side(sides, "bottom");
+}
+
+function borderInsets(node: BoxNode): Required<Sides> {
+  return {
+    top: node.border?.top?.width ?? 0,
+    right: node.border?.right?.width ?? 0,
+    bottom: node.border?.bottom?.width ?? 0,
+    left: node.border?.left?.width ?? 0,
+  };
+}
+
+/** The width a node takes when nothing constrains it (for rows' "auto" children). */
+export function naturalWidth(node: LayoutNode, metrics: TextMetrics): number {
+  switch (node.kind) {
+    case "text":
+      return Math.max(0, ...breakLines(node.runs, Infinity, metrics).map((line) => line.width));
+    case "box": {
+      const inner =
+        node.width ??
+        horizontal(node.padding) +
+          horizontal(borderInsets(node)) +
+          (node.child ? naturalWidth(node.child, metrics) : 0);
+      return inner + horizontal(node.margin);
+    }
+    case "row":
+      return node.items.reduce(
+        (sum, item) =>
+          sum + (typeof item.width === "number" ? item.width : naturalWidth(item.node, metrics)),
+        0,
+      );
+    case "column":
+      return Math.max(0, ...node.children.map((child) => naturalWidth(child, metrics)));
+    case "image":
+      return node.width;
+    case "gap":
+      return node.width ?? 0;
+    case "table":
+      return node.columns.reduce<number>((sum, width) => sum + (width === "fill" ? 0 : width), 0);
+  }
+}
+
+export function measure(node: LayoutNode, width: number, metrics: TextMetrics): Laid {
+  switch (node.kind) {
+    case "text":
+      return measureText(node, width, metrics);
+    case "box":
+      return measureBox(node, width, metrics);
+    case "row":
+      return measureRow(node, width, metrics);
+    case "column":
+      return measureColumn(node, width, metrics);
+    case "image":
+      return measureImage(node);
+    case "gap":
+      return { width: node.width ?? 0, height: node.height ?? 0, draw: () => {} };
+    case "table":
+      return measureTable(node, width, metrics);
+  }
+}
+
+function measureText(node: TextNode, width: number, metrics: TextMetrics): Laid {
+  return laidLines(breakLines(node.runs, width, metrics), width, node.align ?? "left");
+}
+
+function linesHeight(lines: readonly TextLine[]): number {
+  let height = 0;
+  lines.forEach((line, index) => {
+    height += line.ascent + line.descent + (index < lines.length - 1 ? line.gap : 0);
+  });
+  return height;
+}
+
+function laidLines(
+  lines: readonly TextLine[],
+  width: number,
+  align: "left" | "center" | "right",
+): Laid {
+  return {
+    width,
+    height: linesHeight(lines),
+    draw(painter, x, y) {
+      let top = y;
+      for (const line of lines) {
+        const offset =
+          align === "right"
+            ? width - line.width
+            : align === "center"
+              ? (width - line.width) / 2
+              : 0;
+        for (const piece of line.pieces)
+          painter.piece(piece, x + offset + piece.x, top + line.ascent);
+        top += line.ascent + line.descent + line.gap;
+      }
+    },
+    split(height) {
+      let used = 0;
+      let count = 0;
+      for (const line of lines) {
+        const needed = used + line.ascent + line.descent;
+        if (needed > height + 0.001) break;
+        used = needed + line.gap;
+        count += 1;
+      }
+      if (count === 0 || count === lines.length) return null;
+      return {
+        head: laidLines(lines.slice(0, count), width, align),
+        tail: laidLines(lines.slice(count), width, align),
+      };
+    },
+  };
+}
+
+function measureBox(
+  node: BoxNode,
+  available: number,
+  metrics: TextMetrics,
+  forcedHeight?: number,
+): Laid {
+  const border = borderInsets(node);
+  const outerWidth = node.width ?? Math.max(0, available - horizontal(node.margin));
+  const innerWidth = Math.max(0, outerWidth - horizontal(border) - horizontal(node.padding));
+  const childWidth =
+    node.centre && node.child
+      ? Math.min(innerWidth, naturalWidth(node.child, metrics))
+      : innerWidth;
+  const child = node.child ? measure(node.child, childWidth, metrics) : undefined;
+  const contentHeight = child?.height ?? 0;
+  const outerHeight =
+    forcedHeight ?? node.height ?? contentHeight + vertical(border) + vertical(node.padding);
+  return laidBox(node, outerWidth, outerHeight, child, metrics);
+}
+
+function laidBox(
+  node: BoxNode,
+  outerWidth: number,
+  outerHeight: number,
+  child: Laid | undefined,
+  metrics: TextMetrics,
+): Laid {
+  const border = borderInsets(node);
+  const margin = node.margin;
+  const plain = !node.fill && !node.border && node.height === undefined;
+  const laid: Laid = {
+    width: outerWidth + horizontal(margin),
+    height: outerHeight + vertical(margin),
+    draw(painter, x, y) {
+      const left = x + side(margin, "left");
+      const top = y + side(margin, "top");
+      if (node.fill) painter.fill(left, top, outerWidth, outerHeight, node.fill, node.radius ?? 0);
+      if (node.border)
+        painter.borders(left, top, outerWidth, outerHeight, node.border, node.radius ?? 0);
+      if (!child) return;
+      let childX = left + border.left + side(node.padding, "left");
+      let childY = top + border.top + side(node.padding, "top");
+      if (node.centre) {
+        const innerWidth = outerWidth - horizontal(border) - horizontal(node.padding);
+        const innerHeight = outerHeight - vertical(border) - vertical(node.padding);
+        childX += (innerWidth - child.width) / 2;
+        childY += (innerHeight - child.height) / 2;
+      }
+      child.draw(painter, childX, childY);
+    },
+  };
+  if (!plain || !child?.split) return laid;
+  const childSplit = child.split;
+  return {
+    ...laid,
+    split(height) {
+      const above = side(margin, "top") + side(node.padding, "top");
+      const parts = childSplit(height - above);
+      if (!parts) return null;
+      const headNode: BoxNode = {
+        ...node,
+        margin: { ...margin, bottom: 0 },
+        padding: { ...node.padding, bottom: 0 },
+      };
+      const tailNode: BoxNode = {
+        ...node,
+        margin: { ...margin, top: 0 },
+        padding: { ...node.padding, top: 0 },
+      };
+      return {
+        head: laidBox(
+          headNode,
+          outerWidth,
+          parts.head.height + side(node.padding, "top"),
+          parts.head,
+          metrics,
+        ),
+        tail: laidBox(
+          tailNode,
+          outerWidth,
+          parts.tail.height + side(node.padding, "bottom"),
+          parts.tail,
+          metrics,
+        ),
+      };
+    },
+  };
+}
+
+function rowWidths(node: RowNode, width: number, metrics: TextMetrics): number[] {
+  const widths = node.items.map((item) => (typeof item.width === "number" ? item.width : 0));
+  let left = width - widths.reduce((sum, w) => sum + w, 0);
+  node.items.forEach((item, index) => {
+    if (item.width !== "auto") return;
+    const natural = Math.min(naturalWidth(item.node, metrics), Math.max(0, left));
+    widths[index] = natural;
+    left -= natural;
+  });
+  const shares = node.items.filter((item) => item.width === "fill").length;
+  node.items.forEach((item, index) => {
+    if (item.width === "fill") widths[index] = Math.max(0, left) / shares;
+  });
+  return widths;
+}
+
+function measureRow(node: RowNode, width: number, metrics: TextMetrics): Laid {
+  const widths = rowWidths(node, width, metrics);
+  const children = node.items.map((item, index) => measure(item.node, widths[index]!, metrics));
+  const height = Math.max(0, ...children.map((child) => child.height));
+  const total = widths.reduce((sum, w) => sum + w, 0);
+  return {
+    width: Math.min(width, total),
+    height,
+    draw(painter, x, y) {
+      let left = x;
+      children.forEach((child, index) => {
+        const top = node.align === "center" ? y + (height - child.height) / 2 : y;
+        child.draw(painter, left, top);
+        left += widths[index]!;
+      });
+    },
+  };
+}
+
+function measureColumn(node: ColumnNode, width: number, metrics: TextMetrics): Laid {
+  const children = node.children.map((child) => measure(child, width, metrics));
+  return {
+    width,
+    height: children.reduce((sum, child) => sum + child.height, 0),
+    draw(painter, x, y) {
+      let top = y;
+      for (const child of children) {
+        child.draw(painter, x, top);
+        top += child.height;
+      }
+    },
+  };
+}
+
+function measureImage(node: ImageNode): Laid {
+  const swapped = (node.image.orientation ?? 1) > 4;
+  const pixelWidth = swapped ? node.image.height : node.image.width;
+  const pixelHeight = swapped ? node.image.width : node.image.height;
+  const scale = Math.min(node.width / pixelWidth, node.height / pixelHeight);
+  const drawnWidth = pixelWidth * scale;
+  const drawnHeight = pixelHeight * scale;
+  return {
+    width: node.width,
+    height: node.height,
+    draw(painter, x, y) {
+      painter.image(node.image, x, y, drawnWidth, drawnHeight);
+    },
+  };
+}
+
+interface LaidRow {
+  readonly height: number;
+  readonly cells: readonly (Laid | null)[];
+}
+
+function measureTableRow(
+  cells: readonly (LayoutNode | null)[],
+  widths: readonly number[],
+  metrics: TextMetrics,
+): LaidRow {
+  const first = widths.map((width, index) => {
+    const cell = cells[index];
+    return cell ? measure(cell, width, metrics) : null;
+  });
+  const height = Math.max(0, ...first.map((cell) => cell?.height ?? 0));
+  const stretched = first.map((laid, index) => {
+    const cell = cells[index];
+    if (!laid || !cell || laid.height >= height || cell.kind !== "box") return laid;
+    return measureBox(cell, widths[index]!, metrics, height - vertical(cell.margin));
+  });
+  return { height, cells: stretched };
+}
+
+function measureTable(node: TableNode, width: number, metrics: TextMetrics): Laid {
+  const fixed = node.columns.reduce<number>((sum, w) => sum + (w === "fill" ? 0 : w), 0);
+  const shares = node.columns.filter((w) => w === "fill").length;
+  const widths = node.columns.map((w) => (w === "fill" ? Math.max(0, width - fixed) / shares : w));
+  const header = measureTableRow(node.header, widths, metrics);
+  const rows = node.rows.map((cells) => measureTableRow(cells, widths, metrics));
+  return laidTable(header, rows, widths, width);
+}
+
+function laidTable(
+  header: LaidRow,
+  rows: readonly LaidRow[],
+  widths: readonly number[],
+  width: number,
+): Laid {
+  const drawRow = (painter: Painter, laidRow: LaidRow, x: number, y: number): void => {
+    let left = x;
+    laidRow.cells.forEach((cell, index) => {
+      cell?.draw(painter, left, y);
+      left += widths[index]!;
+    });
+  };
+  return {
+    width,
+    height: header.height + rows.reduce((sum, r) => sum + r.height, 0),
+    draw(painter, x, y) {
+      drawRow(painter, header, x, y);
+      let top = y + header.height;
+      for (const laidRow of rows) {
+        drawRow(painter, laidRow, x, top);
+        top += laidRow.height;
+      }
+    },
+    split(height) {
+      let used = header.height;
+      let count = 0;
+      for (const laidRow of rows) {
+        if (used + laidRow.height > height + 0.001) break;
+        used += laidRow.height;
+        count += 1;
+      }
+      if (count === 0 || count === rows.length) return null;
+      return {
+        head: laidTable(header, rows.slice(0, count), widths, width),
+        tail: laidTable(header, rows.slice(count), widths, width),
+      };
+    },
+  };
+}

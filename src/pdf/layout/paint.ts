@@ -1,0 +1,86 @@
+import { featuresFor, type TextMetrics } from "./metrics";
+import type { Borders, ImageSource } from "./nodes";
+import type { Piece } from "./lines";
+import type { WriterDocument } from "./writer";
+
+/** Drawing primitives over the writer; coordinates are points from the page's top left. */
+export class Painter {
+  private currentFace = "";
+  private currentSize = -1;
+
+  constructor(
+    readonly doc: WriterDocument,
+    private readonly metrics: TextMetrics,
+  ) {}
+
+  /** The page changed, so the writer's current font must be set again before the next text. */
+  resetFont(): void {
+    this.currentFace = "";
+    this.currentSize = -1;
+  }
+
+  fill(x: number, y: number, width: number, height: number, color: string, radius = 0): void {
+    if (width <= 0 || height <= 0) return;
+    if (radius > 0)
+      this.doc.roundedRect(x, y, width, height, Math.min(radius, width / 2, height / 2));
+    else this.doc.rect(x, y, width, height);
+    this.doc.fillColor(color).fill();
+  }
+
+  /** Border lines lie inside the given rectangle. */
+  borders(x: number, y: number, width: number, height: number, borders: Borders, radius = 0): void {
+    const { top, right, bottom, left } = borders;
+    const uniform =
+      top &&
+      right &&
+      bottom &&
+      left &&
+      [right, bottom, left].every((side) => side.width === top.width && side.color === top.color);
+    if (radius > 0 && uniform) {
+      const inset = top.width / 2;
+      this.doc
+        .roundedRect(
+          x + inset,
+          y + inset,
+          width - top.width,
+          height - top.width,
+          Math.max(0, radius - inset),
+        )
+        .lineWidth(top.width)
+        .strokeColor(top.color)
+        .stroke();
+      return;
+    }
+    if (top) this.fill(x, y, width, top.width, top.color);
+    if (bottom) this.fill(x, y + height - bottom.width, width, bottom.width, bottom.color);
+    if (left) this.fill(x, y, left.width, height, left.color);
+    if (right) this.fill(x + width - right.width, y, right.width, height, right.color);
+  }
+
+  /** Draws one piece of a line with its baseline at `baselineY`. */
+  piece(piece: Piece, x: number, baselineY: number): void {
+    const { style } = piece;
+    if (this.currentFace !== style.face) {
+      this.doc.font(style.face);
+      this.currentFace = style.face;
+    }
+    if (this.currentSize !== style.size) {
+      this.doc.fontSize(style.size);
+      this.currentSize = style.size;
+    }
+    this.doc.fillColor(style.color);
+    this.metrics.expect(piece.shaped, piece.start, piece.end);
+    const options = {
+      lineBreak: false,
+      baseline: "alphabetic",
+      features: featuresFor(style),
+      ...(style.letterSpacing ? { characterSpacing: style.letterSpacing } : {}),
+    } as const;
+    if (this.doc._fragment) this.doc._fragment(piece.text, x, baselineY, options);
+    else this.doc.text(piece.text, x, baselineY, options);
+  }
+
+  image(source: ImageSource, x: number, y: number, width: number, height: number): void {
+    this.doc.image(source, x, y, { width, height });
+  }
+}

@@ -1,0 +1,53 @@
+import type { FeatureSelection } from "fontkit";
+import type { ImageSource } from "./nodes";
+
+export interface WriterTextOptions {
+  lineBreak: false;
+  baseline: "alphabetic";
+  characterSpacing?: number;
+  features?: FeatureSelection;
+}
+
+export interface WriterPage {
+  margins: { top: number; right: number; bottom: number; left: number };
+}
+
+/**
+ * The part of the PDF writer's document (pdfkit) that the layout draws with. pdfkit's published
+ * typings lag behind 0.20 (feature objects, parsed fonts), so the layout talks to this instead.
+ */
+export interface WriterDocument {
+  page: WriterPage;
+  addPage(options: {
+    size: [number, number];
+    margins: { top: number; right: number; bottom: number; left: number };
+  }): WriterDocument;
+  switchToPage(index: number): void;
+  bufferedPageRange(): { start: number; count: number };
+  registerFont(name: string, font: unknown): WriterDocument;
+  font(name: string): WriterDocument;
+  fontSize(size: number): WriterDocument;
+  fillColor(color: string): WriterDocument;
+  strokeColor(color: string): WriterDocument;
+  lineWidth(width: number): WriterDocument;
+  text(text: string, x: number, y: number, options: WriterTextOptions): WriterDocument;
+  /** pdfkit's single-line text primitive, behind `text`; it skips the extra width measuring. */
+  _fragment?(text: string, x: number, y: number, options: WriterTextOptions): void;
+  rect(x: number, y: number, width: number, height: number): WriterDocument;
+  roundedRect(x: number, y: number, width: number, height: number, radius: number): WriterDocument;
+  fill(): WriterDocument;
+  stroke(): WriterDocument;
+  image(
+    source: ImageSource,
+    x: number,
+    y: number,
+    options: { width: number; height: number },
+  ): WriterDocument;
+  openImage(bytes: Uint8Array): ImageSource;
+  markContent(tag: string, options: { actual: string }): WriterDocument;
+  endMarkedContent(): WriterDocument;
+  on(event: "data", listener: (chunk: Uint8Array) => void): WriterDocument;
+  on(event: "end", listener: () => void): WriterDocument;
+  on(event: "error", listener: (error: unknown) => void): WriterDocument;
+  end(): void;
+}

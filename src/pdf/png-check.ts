@@ -1,0 +1,136 @@
+import { unzlibSync } from "fflate";
+
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** Larger images are refused rather than decoded. */
+export const maxLogoPixels = 16_777_216;
+
+const allowedDepths: Readonly<Record<number, readonly number[]>> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+const channels: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+// Adam7 passes: start column, start row, column step, row step.
+const adam7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+export function looksLikePng(bytes: Uint8Array): boolean {
+  return signature.every((byte, index) => bytes[index] === byte);
+}
+
+const uint32 = (bytes: Uint8Array, at: number): number =>
+  ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
+
+function adler32(data: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  for (let start = 0; start < data.length; start += 5552) {
+    const end = Math.min(start + 5552, data.length);
+    for (let index = start; index < end; index += 1) {
+      a += data[index]!;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+/** Scanline byte counts (without the filter byte) of every non-empty pass. */
+function scanlines(
+  width: number,
+  height: number,
+  bitsPerPixel: number,
+  interlaced: boolean,
+): number[] {
+  const passes = interlaced ? adam7 : ([[0, 0, 1, 1]] as const);
+  const lines: number[] = [];
+  for (const [x0, y0, dx, dy] of passes) {
+    const passWidth = Math.ceil((width - x0) / dx);
+    const passHeight = Math.ceil((height - y0) / dy);
+    if (passWidth <= 0 || passHeight <= 0) continue;
+    const bytes = Math.ceil((passWidth * bitsPerPixel) / 8);
+    for (let line = 0; line < passHeight; line += 1) lines.push(bytes);
+  }
+  return lines;
+}
+
+/**
+ * Checks a PNG completely before the writer sees it: the writer decodes some PNGs later, in a
+ * callback, where a fault can neither be caught nor let the document finish.
+ */
+export function isDecodablePng(bytes: Uint8Array): boolean {
+  if (!looksLikePng(bytes)) return false;
+  let at = 8;
+  let header: {
+    width: number;
+    height: number;
+    depth: number;
+    colour: number;
+    interlaced: boolean;
+  } | null = null;
+  let palette = false;
+  let ended = false;
+  const data: Uint8Array[] = [];
+  while (at + 12 <= bytes.length) {
+    const length = uint32(bytes, at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const body = at + 8;
+    if (length > bytes.length - body - 4) return false;
+    if (header === null && type !== "IHDR") return false;
+    if (type === "IHDR") {
+      if (length !== 13 || header !== null) return false;
+      header = {
+        width: uint32(bytes, body),
+        height: uint32(bytes, body + 4),
+        depth: bytes[body + 8]!,
+        colour: bytes[body + 9]!,
+        interlaced: bytes[body + 12] === 1,
+      };
+      const known = allowedDepths[header.colour];
+      if (!known?.includes(header.depth)) return false;
+      if (bytes[body + 10] !== 0 || bytes[body + 11] !== 0 || bytes[body + 12]! > 1) return false;
+      if (header.width === 0 || header.height === 0) return false;
+      if (header.width * header.height > maxLogoPixels) return false;
+    } else if (type === "PLTE") {
+      palette = true;
+    } else if (type === "IDAT") {
+      data.push(bytes.subarray(body, body + length));
+    } else if (type === "IEND") {
+      ended = true;
+      break;
+    }
+    at = body + length + 4;
+  }
+  if (!header || !ended || data.length === 0 || (header.colour === 3 && !palette)) return false;
+  const stream = new Uint8Array(data.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of data) {
+    stream.set(part, offset);
+    offset += part.length;
+  }
+  let pixels: Uint8Array;
+  try {
+    pixels = unzlibSync(stream);
+  } catch {
+    return false;
+  }
+  if (stream.length < 6 || adler32(pixels) !== uint32(stream, stream.length - 4)) return false;
+  const bitsPerPixel = header.depth * channels[header.colour]!;
+  let position = 0;
+  for (const lineBytes of scanlines(header.width, header.height, bitsPerPixel, header.interlaced)) {
+    if (position + 1 + lineBytes > pixels.length || pixels[position]! > 4) return false;
+    position += 1 + lineBytes;
+  }
+  return true;
+}

@@ -1,0 +1,129 @@
+import { box, column, gap, row, table, text, type BoxNode, type LayoutNode } from "./layout";
+import type { PricingLine } from "../proposal/types";
+import { formatMoney, formatRatePercent, quantityText, type Totals } from "../proposal/totals";
+import { isBlank, trimWhiteSpace } from "../proposal/values";
+import type { BuildContext } from "./context";
+import { contentWidth } from "./frame";
+import { bodyIndent } from "./sections";
+import { pdfTextStyle, run } from "./text-style";
+
+type Align = "left" | "center" | "right";
+
+const columns = [
+  { header: "DESCRIPTION", align: "left" },
+  { header: "QTY", align: "center" },
+  { header: "RATE", align: "right" },
+  { header: "AMOUNT", align: "right" },
+] as const satisfies readonly { header: string; align: Align }[];
+
+const cellText = pdfTextStyle(7.8, 1.4, "#2B394D");
+
+function cell(ctx: BuildContext, value: string, align: Align, header: boolean): BoxNode {
+  const { tableHeader, cellSidePadding } = ctx.look;
+  const fill = header ? (tableHeader.fill === "accent" ? ctx.accent : tableHeader.fill) : null;
+  const style = header ? pdfTextStyle(6, 1.4, tableHeader.textColour, "ExtraBold", 0.5) : cellText;
+  return box({
+    padding: { left: cellSidePadding, right: cellSidePadding, top: 9, bottom: 9 },
+    border: { bottom: { width: 1, color: header ? "#DDE9EE" : "#EDF1F5" } },
+    ...(fill ? { fill } : {}),
+    child: text([run(value, style)], align),
+  });
+}
+
+function lineCells(ctx: BuildContext, line: PricingLine): string[] {
+  const { currency } = ctx.proposal;
+  return [
+    isBlank(line.description) ? "Item" : trimWhiteSpace(line.description),
+    quantityText(line.qty),
+    formatMoney(currency, line.rate),
+    formatMoney(currency, line.qty * line.rate),
+  ];
+}
+
+function pricingTable(ctx: BuildContext): LayoutNode {
+  return table({
+    columns: [bodyIndent, "fill", 46, 82, 90],
+    header: [null, ...columns.map((c) => cell(ctx, c.header, c.align, true))],
+    rows: ctx.proposal.pricing.map((line) => [
+      null,
+      ...lineCells(ctx, line).map((value, index) => cell(ctx, value, columns[index]!.align, false)),
+    ]),
+  });
+}
+
+/** Label and value texts of the totals block, top to bottom; the last row is the total. */
+export function totalsRows(currency: string, totals: Totals): [string, string][] {
+  const rows: [string, string][] = [["Subtotal", formatMoney(currency, totals.subtotal)]];
+  if (totals.discountRate > 0) {
+    const amount = formatMoney(currency, totals.discount);
+    rows.push([
+      `Discount (${formatRatePercent(totals.discountRate)}%)`,
+      totals.discount > 0 ? `\u2212${amount}` : amount,
+    ]);
+  }
+  if (totals.taxRate > 0) {
+    rows.push([`Tax (${formatRatePercent(totals.taxRate)}%)`, formatMoney(currency, totals.tax)]);
+  }
+  rows.push(["Total investment", formatMoney(currency, totals.total)]);
+  return rows;
+}
+
+export const totalsWidth = 230;
+
+function totalsRow(
+  ctx: BuildContext,
+  label: string,
+  value: string,
+  emphasised: boolean,
+): LayoutNode {
+  const content = row(
+    [
+      {
+        node: text([
+          run(
+            label,
+            emphasised
+              ? pdfTextStyle(8.5, 1.4, "#152931", "ExtraBold")
+              : pdfTextStyle(7.8, 1.4, "#748195"),
+          ),
+        ]),
+        width: "fill",
+      },
+      {
+        node: text([
+          run(
+            value,
+            emphasised
+              ? pdfTextStyle(13, 1.4, ctx.look.totalColour ?? ctx.accent, "ExtraBold")
+              : pdfTextStyle(7.8, 1.4, "#2C3A4E", "SemiBold"),
+          ),
+        ]),
+        width: "auto",
+      },
+    ],
+    "center",
+  );
+  return emphasised
+    ? box({
+        margin: { top: 3 },
+        border: { top: { width: 1, color: "#DCE8ED" } },
+        padding: { top: 9 },
+        child: content,
+      })
+    : box({ margin: { bottom: 6 }, child: content });
+}
+
+function totalsBlock(ctx: BuildContext, totals: Totals): LayoutNode {
+  const rows = totalsRows(ctx.proposal.currency, totals);
+  const block = column(
+    rows.map(([label, value], index) => totalsRow(ctx, label, value, index === rows.length - 1)),
+  );
+  return row([
+    { node: gap({}), width: contentWidth - totalsWidth },
+    { node: block, width: totalsWidth },
+  ]);
+}
+
+export function investmentBody(ctx: BuildContext, totals: Totals): LayoutNode[] {
+  return [pricingTable(ctx), gap({ height: 14 }), totalsBlock(ctx, totals)];
+}
