@@ -105,7 +105,7 @@ const fontFaces = [
 ] as const;
 
 /** @font-face rules for the four Public Sans files that the PDFs embed too. */
-export function publicSansFontFaceCss(base: string = import.meta.env.BASE_URL): string {
+export function publicSansFontFaceCss(base: string = import.meta.env?.BASE_URL ?? "/"): string {
   const prefix = base.endsWith("/") ? base : `${base}/`;
   return fontFaces
     .map(
