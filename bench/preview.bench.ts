@@ -1,0 +1,216 @@
+// Edit-to-preview time in headless Chromium against the built app: from the last keystroke to
+// the new page images on screen (minus the 400 ms rebuild debounce), for the sample and for a
+// maximal proposal, the render time per page at 1,520 px, and the UI thread's long tasks while
+// the preview rebuilds. Then PDFium alone in Node, rendering the sample's pages at 1,520 px.
+import { chromium, type Page } from "@playwright/test";
+import { init } from "@embedpdf/pdfium";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, preview } from "vite";
+import { chromiumArgs, findChromium } from "../scripts/find-chromium.mjs";
+import { loadFonts } from "../src/core/fonts";
+import { nodeAssetReader } from "../src/core/platform/node-assets";
+import { pdfiumNative } from "../src/core/preview/pdfium-native";
+import { createPdfiumRasteriser } from "../src/core/preview/pdfium-rasteriser";
+import { previewSizeLimit } from "../src/core/preview/rasteriser";
+import { buildProposalPdf } from "../src/pdf/build";
+import { sample } from "../src/proposal/make";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const rounds = 9;
+const debounceMs = 400;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** 30 deliverables and 40 priced lines with long texts. */
+function maximalDraft(): string {
+  const words = (n: number) => "Scope and detail of the work in plain words. ".repeat(n).trim();
+  return JSON.stringify({
+    proposalNumber: "PROP-0040",
+    proposalTitle: "Maximal proposal",
+    businessName: "Northstar Studio",
+    clientName: "Robin Hale",
+    executiveSummary: words(30),
+    objectives: words(20),
+    scope: words(20),
+    timeline: words(10),
+    terms: words(20),
+    notes: words(10),
+    discountRate: 5,
+    taxRate: 8,
+    deliverables: Array.from({ length: 30 }, (_, i) => ({
+      title: `Deliverable ${i + 1}`,
+      detail: words(3),
+    })),
+    pricing: Array.from({ length: 40 }, (_, i) => ({
+      description: `Phase ${i + 1}: ${words(1)}`,
+      qty: (i % 5) + 1,
+      rate: 125 + i * 10,
+    })),
+  });
+}
+
+interface Probe {
+  keyAt: number;
+  samples: { latency: number; renderMs: number; pages: number; longTasks: number[] }[];
+  longTasks: { start: number; duration: number }[];
+}
+
+/** Times each keystroke to the first painted frame after the preview column publishes pages. */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe: Probe = { keyAt: 0, samples: [], longTasks: [] };
+    document.addEventListener("keydown", () => (probe.keyAt = performance.now()), {
+      capture: true,
+    });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: "longtask" });
+    const column = document.querySelector("[data-testid=preview-column]")!;
+    new MutationObserver(() => {
+      const from = probe.keyAt;
+      requestAnimationFrame(() => {
+        // A message posted from a frame callback is handled after that frame's paint.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          probe.samples.push({
+            latency: now - from,
+            renderMs: Number(column.getAttribute("data-render-ms")),
+            pages: column.querySelectorAll("[data-testid=preview-sheet]").length,
+            longTasks: probe.longTasks
+              .filter((task) => task.start >= from && task.start <= now)
+              .map((task) => task.duration),
+          });
+        };
+        channel.port2.postMessage(null);
+      });
+    }).observe(column, { attributes: true, attributeFilter: ["data-renders"] });
+    Object.assign(window, { previewProbe: probe });
+  });
+}
+
+async function measureEdits(page: Page, label: string): Promise<void> {
+  await page.getByTestId("preview-sheet").first().waitFor();
+  await page.waitForTimeout(1000);
+  await installProbe(page);
+  const title = page.getByRole("textbox", { name: "Proposal title" });
+  await title.click();
+  await page.keyboard.press("End");
+  for (let round = 0; round < rounds; round++) {
+    const before = await page.evaluate(
+      () => (window as unknown as { previewProbe: Probe }).previewProbe.samples.length,
+    );
+    await page.keyboard.press(round % 2 === 0 ? "x" : "Backspace");
+    await page.waitForFunction(
+      (count) => (window as unknown as { previewProbe: Probe }).previewProbe.samples.length > count,
+      before,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(200);
+  }
+  const samples = await page.evaluate(
+    () => (window as unknown as { previewProbe: Probe }).previewProbe.samples,
+  );
+  const pages = samples[0]?.pages ?? 0;
+  const longTasks = samples.flatMap((sample) => sample.longTasks);
+  const renderMs = median(samples.map((sample) => sample.renderMs));
+  console.log(
+    `${label}: ${pages} pages; keystroke to new pages on screen, after the ${debounceMs} ms ` +
+      `debounce: median ${median(samples.map((s) => s.latency - debounceMs)).toFixed(0)} ms`,
+  );
+  console.log(
+    `  render (open, draw, bitmaps) median ${renderMs} ms = ${(renderMs / pages).toFixed(1)} ms ` +
+      `a page at 1,520 px`,
+  );
+  console.log(
+    `  UI long tasks over 50 ms per rebuild: ${(longTasks.length / samples.length).toFixed(1)}, ` +
+      `longest ${Math.max(0, ...longTasks).toFixed(0)} ms ` +
+      `(all: ${longTasks.map((ms) => ms.toFixed(0)).join(", ") || "none"})`,
+  );
+}
+
+async function measureBrowser(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "tenderloom-preview-bench-"));
+  const port = await freePort();
+  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port, strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    // Wide enough for 760 px sheets; at ratio 2 the page bitmaps are 1,520 px wide.
+    const page = await browser.newPage({
+      viewport: { width: 1600, height: 1000 },
+      deviceScaleFactor: 2,
+    });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
+    await page.getByRole("banner").getByRole("button", { name: "Sample", exact: true }).click();
+    await measureEdits(page, "sample");
+
+    await page.evaluate(async (text) => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle("tenderloom", { create: true });
+      const writable = await (
+        await folder.getFileHandle("draft.json", { create: true })
+      ).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }, maximalDraft());
+    await page.reload();
+    await measureEdits(page, "maximal proposal");
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function measureNode(): Promise<void> {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve("@embedpdf/pdfium/pdfium.wasm"));
+  const rasteriser = createPdfiumRasteriser(async () =>
+    pdfiumNative(await init({ wasmBinary: wasm.buffer })),
+  );
+  const bytes = await buildProposalPdf(sample(), await loadFonts(nodeAssetReader(root)));
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const document = await rasteriser.open(bytes, previewSizeLimit);
+    for (let index = 0; index < document.pageCount; index++) {
+      const size = await rasteriser.pageSize(document, index);
+      const started = performance.now();
+      await rasteriser.render(document, index, 1520, Math.round((1520 * size.height) / size.width));
+      times.push(performance.now() - started);
+    }
+    await rasteriser.close(document);
+  }
+  console.log(`PDFium in Node, a sample page at 1,520 px: median ${median(times).toFixed(1)} ms`);
+}
+
+await measureBrowser();
+await measureNode();

@@ -1,0 +1,81 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Page } from "@playwright/test";
+import { openApp, savedCards, wideViewport } from "./pages/app";
+
+const exportButton = (page: Page) =>
+  page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" });
+
+async function loadSample(page: Page): Promise<void> {
+  await page.getByRole("banner").getByRole("button", { name: "Sample", exact: true }).click();
+}
+
+/** Without a save-file picker or share sheet the browser saves by a plain download. */
+async function withoutPicker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "showSaveFilePicker", { value: undefined });
+    Object.defineProperty(navigator, "share", { value: undefined });
+  });
+}
+
+test("exporting the sample downloads its PDF under the proposal number", async ({ page }) => {
+  await withoutPicker(page);
+  await openApp(page, wideViewport);
+  await loadSample(page);
+  const sheets = page.getByTestId("preview-sheet");
+  await expect(sheets.first()).toBeVisible();
+
+  const download = page.waitForEvent("download");
+  await exportButton(page).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe("PROP-2026-014.pdf");
+  await expect(page.getByText("PDF saved.")).toBeVisible();
+
+  const path = join(mkdtempSync(join(tmpdir(), "tenderloom-export-")), "export.pdf");
+  await file.saveAs(path);
+  const info = execFileSync("pdfinfo", [path], { encoding: "utf8" });
+  expect(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1])).toBe(await sheets.count());
+  const text = execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
+  expect(text).toContain("PROP-2026-014");
+  expect(text).toContain("Website redesign & implementation");
+});
+
+test("a proposal without a number shows the problem and saves no file", async ({ page }) => {
+  await withoutPicker(page);
+  await openApp(page, wideViewport);
+  await loadSample(page);
+  await page.getByRole("textbox", { name: "Proposal number" }).fill("");
+  let downloads = 0;
+  page.on("download", () => (downloads += 1));
+
+  await exportButton(page).click();
+  await expect(page.getByTestId("export-panel").getByRole("alert")).toHaveText(
+    "Add a proposal number.",
+  );
+  await page.waitForTimeout(1000);
+  expect(downloads).toBe(0);
+  await expect(page.getByText("PDF saved.")).toHaveCount(0);
+});
+
+test("cancelling the save dialog shows nothing but keeps the history entry", async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "showSaveFilePicker", {
+      value: async () => {
+        throw new DOMException("The user aborted a request.", "AbortError");
+      },
+    });
+  });
+  await openApp(page, wideViewport);
+  await loadSample(page);
+  await page.getByRole("textbox", { name: "Proposal number" }).fill("PROP-CANCELLED");
+  await exportButton(page).click();
+  await expect(exportButton(page)).toBeEnabled();
+  await page.waitForTimeout(500);
+  await expect(page.getByText("PDF saved.")).toHaveCount(0);
+
+  await page.getByRole("banner").getByRole("button", { name: "Saved", exact: true }).click();
+  await expect(savedCards(page)).toHaveCount(1);
+  await expect(savedCards(page).first()).toContainText("PROP-CANCELLED");
+});

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openApp, wideViewport } from "./pages/app";
+
+const sheets = (page: Page) => page.getByTestId("preview-sheet");
+const column = (page: Page) => page.getByTestId("preview-column");
+
+async function loadSample(page: Page, layout: "wide" | "narrow"): Promise<void> {
+  const bar = page.getByRole("banner");
+  if (layout === "wide") {
+    await bar.getByRole("button", { name: "Sample", exact: true }).click();
+  } else {
+    await bar.getByRole("button", { name: "More" }).click();
+    await page.getByRole("menuitem", { name: "Load sample" }).click();
+  }
+}
+
+async function renders(page: Page): Promise<number> {
+  return Number(await column(page).getAttribute("data-renders"));
+}
+
+/** The share of a sheet's pixels that are clearly not white. */
+function inkShare(page: Page, sheet: number): Promise<number> {
+  return sheets(page)
+    .nth(sheet)
+    .locator("canvas")
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+      let ink = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 200) ink += 1;
+      }
+      return ink / (data.length / 4);
+    });
+}
+
+test("the sample's pages appear as sheets and follow an edit", async ({ page }) => {
+  await openApp(page, wideViewport);
+  await loadSample(page, "wide");
+  await expect(sheets(page).first()).toBeVisible();
+  await expect(page.getByTestId("export-panel").getByText("Preparing preview…")).toHaveCount(0);
+
+  const first = sheets(page).first();
+  const box = (await first.boundingBox())!;
+  const canvasWidth = await first.locator("canvas").evaluate((c: HTMLCanvasElement) => c.width);
+  const scale = Math.min(2, await page.evaluate(() => window.devicePixelRatio));
+  expect(box.width).toBeLessThanOrEqual(760);
+  expect(canvasWidth).toBe(Math.max(1, Math.round(box.width * scale)));
+  expect(box.height / box.width).toBeCloseTo(841.89 / 595.28, 2);
+  // The first page carries the header and its band: drawn, not blank.
+  expect(await inkShare(page, 0)).toBeGreaterThan(0.01);
+
+  const before = await renders(page);
+  const pageCount = await sheets(page).count();
+  const title = page.getByRole("textbox", { name: "Proposal title" });
+  await title.fill("A much longer proposal title for the preview to show");
+  await expect.poll(() => renders(page)).toBeGreaterThan(before);
+  await expect(sheets(page)).toHaveCount(pageCount);
+});
+
+test("a narrow window opens the Preview page and the back action returns", async ({ page }) => {
+  await openApp(page, { width: 979, height: 800 });
+  await loadSample(page, "narrow");
+  await page.getByRole("button", { name: "Preview" }).click();
+  const previewPage = page.getByTestId("preview-page");
+  await expect(previewPage.getByRole("heading", { name: "Preview" })).toBeVisible();
+  await expect(previewPage.getByTestId("preview-sheet").first()).toBeVisible();
+  await expect(previewPage.getByRole("button", { name: "Export PDF" })).toBeEnabled();
+
+  await page.goBack();
+  await expect(previewPage).toHaveCount(0);
+  await expect(page.getByRole("textbox", { name: "Proposal title" })).toBeVisible();
+});
