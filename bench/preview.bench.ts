@@ -1,3 +1,4 @@
+/// <reference path="../src/pdf/layout/vendor.d.ts" />
 // Edit-to-preview time in headless Chromium against the built app: from the last keystroke to
 // the new page images on screen (minus the 400 ms rebuild debounce), for the sample and for a
 // maximal proposal, the render time per page at 1,520 px, and the UI thread's long tasks while
@@ -141,7 +142,7 @@ async function measureEdits(page: Page, label: string): Promise<void> {
       `debounce: median ${median(samples.map((s) => s.latency - debounceMs)).toFixed(0)} ms`,
   );
   console.log(
-    `  render (open, draw, bitmaps) median ${renderMs} ms = ${(renderMs / pages).toFixed(1)} ms ` +
+    `  render (open, draw, pixels into canvas) median ${renderMs} ms = ${(renderMs / pages).toFixed(1)} ms ` +
       `a page at 1,520 px`,
   );
   console.log(
