@@ -1,4 +1,4 @@
-import type { FeatureSelection, Font, GlyphRun } from "fontkit";
+import type { FeatureSelection, Font, Glyph, GlyphPosition, GlyphRun } from "fontkit";
 import type { FaceTable } from "./faces";
 import type { TextStyle } from "./style";
 
@@ -150,39 +150,59 @@ function cutRun({ shaped, start, end }: Stretch): GlyphRun {
   };
 }
 
-const utf16Length = (codePoint: number): number => (codePoint > 0xffff ? 2 : 1);
+/** Splits after every blank and tab, as the writer does: kerning never reaches across a blank. */
+function wordChunks(text: string): string[] {
+  return text.match(/[^ \t]*[ \t]|[^ \t]+$/g) ?? [];
+}
 
 function shapeText(font: Font, text: string, features: FeatureSelection): ShapedText {
   const n = text.length;
-  const advance = new Float64Array(n + 1);
-  const glyphs = new Uint32Array(n + 1);
   const scale = 1 / font.unitsPerEm;
-  const run = font.layout(text, features);
-  let offset = 0;
   const perIndex = new Float64Array(n);
   const countPerIndex = new Uint32Array(n);
-  run.glyphs.forEach((glyph, index) => {
-    const at = Math.min(offset, n - 1);
-    perIndex[at] = perIndex[at]! + run.positions[index]!.xAdvance * scale;
-    countPerIndex[at] = countPerIndex[at]! + 1;
-    for (const codePoint of glyph.codePoints) offset += utf16Length(codePoint);
-  });
-  const ordered = offset === n;
-  if (!ordered) {
-    // Reordered or merged glyphs: fall back to one advance per character.
-    perIndex.fill(0);
-    countPerIndex.fill(0);
-    let index = 0;
-    for (const char of text) {
-      const single = font.layout(char, features);
-      perIndex[index] = single.advanceWidth * scale;
-      countPerIndex[index] = single.glyphs.length;
-      index += char.length;
+  const glyphs: Glyph[] = [];
+  const positions: GlyphPosition[] = [];
+  let ordered = true;
+  let base = 0;
+  for (const chunk of wordChunks(text)) {
+    const run = font.layout(chunk, features);
+    const chars = Array.from(chunk);
+    let used = 0;
+    let offset = 0;
+    run.glyphs.forEach((glyph, index) => {
+      const at = base + Math.min(offset, chunk.length - 1);
+      perIndex[at] = perIndex[at]! + run.positions[index]!.xAdvance * scale;
+      countPerIndex[at] = countPerIndex[at]! + 1;
+      // The missing-glyph box stands for one character, whatever character first created it.
+      const takes = glyph.id === 0 ? 1 : glyph.codePoints.length;
+      for (let k = 0; k < takes && used < chars.length; k += 1) offset += chars[used++]!.length;
+    });
+    if (run.direction !== "rtl" && used === chars.length && offset === chunk.length) {
+      glyphs.push(...run.glyphs);
+      positions.push(...run.positions);
+    } else {
+      // Reordered or merged glyphs: one advance per character instead.
+      ordered = false;
+      perIndex.fill(0, base, base + chunk.length);
+      countPerIndex.fill(0, base, base + chunk.length);
+      let index = base;
+      for (const char of chunk) {
+        const single = font.layout(char, features);
+        perIndex[index] = single.advanceWidth * scale;
+        countPerIndex[index] = single.glyphs.length;
+        index += char.length;
+      }
     }
+    base += chunk.length;
   }
+  const advance = new Float64Array(n + 1);
+  const glyphCounts = new Uint32Array(n + 1);
   for (let index = 0; index < n; index += 1) {
     advance[index + 1] = advance[index]! + perIndex[index]!;
-    glyphs[index + 1] = glyphs[index]! + countPerIndex[index]!;
+    glyphCounts[index + 1] = glyphCounts[index]! + countPerIndex[index]!;
   }
-  return { text, advance, glyphs, run: ordered ? run : null };
+  const run = ordered
+    ? { glyphs, positions, direction: "ltr" as const, advanceWidth: advance[n]! * font.unitsPerEm }
+    : null;
+  return { text, advance, glyphs: glyphCounts, run };
 }

@@ -15,6 +15,7 @@ declare module "fontkit" {
   export interface GlyphRun {
     readonly glyphs: Glyph[];
     readonly positions: GlyphPosition[];
+    readonly direction?: "ltr" | "rtl";
     readonly advanceWidth: number;
   }
   export type FeatureSelection = Record<string, boolean> | string[];
