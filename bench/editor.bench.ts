@@ -104,6 +104,69 @@ function quantile(values: number[], q: number): number {
   return sorted[at] ?? Number.NaN;
 }
 
+/** Loads the maximal proposal into a fresh page and types into three kinds of field. */
+async function measureLayout(page: Page, url: string, layout: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
+  await page.evaluate(async (text) => {
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle("tenderloom", { create: true });
+    const writable = await (
+      await folder.getFileHandle("draft.json", { create: true })
+    ).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }, maximalDraft());
+  await page.reload();
+  await page.getByTestId("pricing-line").nth(39).waitFor();
+  await installProbe(page);
+  await page.waitForTimeout(1500);
+
+  const line = page.getByTestId("pricing-line").nth(20);
+  const letters = (text: string) => [...text.padEnd(keystrokes, ".").slice(0, keystrokes)];
+  // Digits and deletions in turn, so the line amount and the total change on every key.
+  const digits = Array.from(
+    { length: keystrokes },
+    (_, i) => ["1", "5", "Backspace", "Backspace"][i % 4] ?? "1",
+  );
+  const cases: ReadonlyArray<readonly [string, () => Promise<void>, readonly string[]]> = [
+    ["rate of line 21", () => line.getByLabel("Rate", { exact: true }).click(), digits],
+    [
+      "deliverable 15 description",
+      () =>
+        page.getByTestId("deliverable").nth(14).getByLabel("Description", { exact: true }).click(),
+      letters(" typing along quietly in a long form, key by key"),
+    ],
+    [
+      "proposal title",
+      () => page.getByLabel("Proposal title", { exact: true }).click(),
+      letters(" and a title typed one key after another"),
+    ],
+  ];
+
+  const all: number[] = [];
+  const longTasks: number[] = [];
+  for (const [name, focus, keys] of cases) {
+    const result = await measureTyping(page, focus, keys);
+    all.push(...result.samples);
+    longTasks.push(...result.longTasks);
+    console.log(
+      `${layout}, ${name}: ${result.samples.length} keys, median ${quantile(result.samples, 0.5).toFixed(1)} ms, ` +
+        `p95 ${quantile(result.samples, 0.95).toFixed(1)} ms, long tasks ${result.longTasks.length}`,
+    );
+    await page.waitForTimeout(1200);
+  }
+  const worst = longTasks.length ? Math.max(...longTasks) : 0;
+  console.log(
+    `${layout}, keystroke to paint, all: median ${quantile(all, 0.5).toFixed(1)} ms, p95 ${quantile(all, 0.95).toFixed(1)} ms ` +
+      `(target median < 16 ms)`,
+  );
+  console.log(
+    `${layout}, long tasks over 50 ms while typing: ${longTasks.length} (longest ${worst.toFixed(0)} ms)`,
+  );
+}
+
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), "tenderloom-editor-bench-"));
   const port = await freePort();
@@ -116,70 +179,14 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
-    await page.evaluate(async (text) => {
-      const folder = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle("tenderloom", { create: true });
-      const writable = await (
-        await folder.getFileHandle("draft.json", { create: true })
-      ).createWritable();
-      await writable.write(text);
-      await writable.close();
-    }, maximalDraft());
-    await page.reload();
-    await page.getByTestId("pricing-line").nth(39).waitFor();
-    await installProbe(page);
-    await page.waitForTimeout(1500);
-
-    const line = page.getByTestId("pricing-line").nth(20);
-    const letters = (text: string) => [...text.padEnd(keystrokes, ".").slice(0, keystrokes)];
-    // Digits and deletions in turn, so the line amount and the total change on every key.
-    const digits = Array.from(
-      { length: keystrokes },
-      (_, i) => ["1", "5", "Backspace", "Backspace"][i % 4] ?? "1",
-    );
-    const cases: ReadonlyArray<readonly [string, () => Promise<void>, readonly string[]]> = [
-      ["rate of line 21", () => line.getByLabel("Rate", { exact: true }).click(), digits],
-      [
-        "deliverable 15 description",
-        () =>
-          page
-            .getByTestId("deliverable")
-            .nth(14)
-            .getByLabel("Description", { exact: true })
-            .click(),
-        letters(" typing along quietly in a long form, key by key"),
-      ],
-      [
-        "proposal title",
-        () => page.getByLabel("Proposal title", { exact: true }).click(),
-        letters(" and a title typed one key after another"),
-      ],
-    ];
-
-    const all: number[] = [];
-    const longTasks: number[] = [];
-    for (const [name, focus, keys] of cases) {
-      const result = await measureTyping(page, focus, keys);
-      all.push(...result.samples);
-      longTasks.push(...result.longTasks);
-      console.log(
-        `${name}: ${result.samples.length} keys, median ${quantile(result.samples, 0.5).toFixed(1)} ms, ` +
-          `p95 ${quantile(result.samples, 0.95).toFixed(1)} ms, long tasks ${result.longTasks.length}`,
-      );
-      await page.waitForTimeout(1200);
+    for (const [layout, width] of [
+      ["wide", 1280],
+      ["narrow", 390],
+    ] as const) {
+      const context = await browser.newContext({ viewport: { width, height: 900 } });
+      await measureLayout(await context.newPage(), `http://127.0.0.1:${port}/`, layout);
+      await context.close();
     }
-    const worst = longTasks.length ? Math.max(...longTasks) : 0;
-    console.log(
-      `keystroke to paint, all: median ${quantile(all, 0.5).toFixed(1)} ms, p95 ${quantile(all, 0.95).toFixed(1)} ms ` +
-        `(target median < 16 ms)`,
-    );
-    console.log(
-      `long tasks over 50 ms while typing: ${longTasks.length} (longest ${worst.toFixed(0)} ms)`,
-    );
   } finally {
     await browser.close();
     await server.close();

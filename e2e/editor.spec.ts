@@ -130,7 +130,7 @@ const textFields: ReadonlyArray<readonly [string, string, string]> = [
 
 test("a reload brings every field back", async ({ page }) => {
   await openEditor(page);
-  for (const [label, , value] of textFields) await typeInto(field(page, label), value);
+  for (const [label, , value] of textFields) await clearAndType(field(page, label), value);
   await typeInto(field(deliverables(page).first(), "Deliverable"), "Audit");
   await typeInto(field(deliverables(page).first(), "Description"), "Review of the site");
   const line = lines(page).first();
@@ -179,10 +179,11 @@ test("stops at 30 deliverables with the limit message, which the next keystroke 
   for (let count = 1; count < 30; count += 1) await add.click();
   await expect(deliverables(page)).toHaveCount(30);
   await add.click();
-  await expect(page.getByRole("alert")).toHaveText("Maximum 30 deliverables per proposal.");
+  const banner = page.getByTestId("editor").getByRole("alert");
+  await expect(banner).toHaveText("Maximum 30 deliverables per proposal.");
   await expect(deliverables(page)).toHaveCount(30);
   await typeInto(field(deliverables(page).nth(29), "Deliverable"), "a");
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(banner).toHaveCount(0);
 });
 
 test("removing deliverable 2 of 3 shows the former third in the second card", async ({ page }) => {
@@ -366,8 +367,12 @@ test("the Preview button shows below 980 pixels only", async ({ page }) => {
 });
 
 test("the editor has no serious or critical accessibility problem", async ({ page }) => {
-  for (const width of [1280, 390]) {
+  for (const [width, colorScheme] of [
+    [1280, "light"],
+    [390, "dark"],
+  ] as const) {
     await page.setViewportSize({ width, height: 900 });
+    await page.emulateMedia({ colorScheme });
     await openEditor(page);
     const results = await new AxeBuilder({ page }).include('[data-testid="editor"]').analyze();
     const severe = results.violations.filter(
@@ -375,7 +380,8 @@ test("the editor has no serious or critical accessibility problem", async ({ pag
     );
     expect(
       severe.map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" ")}`,
+        (violation) =>
+          `${violation.id}: ${violation.nodes.map((node) => `${node.html} ${node.failureSummary}`).join(" | ")}`,
       ),
     ).toEqual([]);
   }

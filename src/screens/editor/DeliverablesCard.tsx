@@ -8,6 +8,7 @@ import { addDeliverable, removeDeliverable } from "./list-edits";
 import { RemoveButton } from "./RemoveButton";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
+import { quietButtonSx } from "./quiet-button";
 
 export interface ListCardProps {
   controller: DocumentController<Proposal>;
@@ -58,7 +59,7 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
         </Box>
       ))}
       <Box>
-        <Button startIcon={<Add />} onClick={() => addDeliverable(controller)}>
+        <Button startIcon={<Add />} sx={quietButtonSx} onClick={() => addDeliverable(controller)}>
           {translate("Add deliverable")}
         </Button>
       </Box>

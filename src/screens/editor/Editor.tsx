@@ -1,13 +1,14 @@
 import { PictureAsPdf, Visibility } from "@mui/icons-material";
 import { Box, Button, LinearProgress, Stack, Typography } from "@mui/material";
-import { useMemo } from "react";
+import { memo } from "react";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { useExportAction } from "../preview/export-action";
-import { useController } from "../use-controller";
 import { EditorCards } from "./EditorCards";
 import { ErrorBanner } from "./ErrorBanner";
+import { useControllerValue } from "./use-document-value";
+import { quietButtonSx } from "./quiet-button";
 
 export interface EditorProps {
   controller: DocumentController<Proposal>;
@@ -16,30 +17,49 @@ export interface EditorProps {
 }
 
 /**
- * The one long form of the open proposal. Every notification redraws this frame (status line,
- * banner, busy state); the cards below redraw only when the controller's revision moves on.
+ * The one long form of the open proposal. Each part follows only the controller values it
+ * shows, so a keystroke redraws the status line, the banner and the amounts and nothing else;
+ * the cards are drawn afresh when the revision moves on.
  */
-export function Editor({ controller, onOpenPreview }: EditorProps) {
-  useController(controller);
-  const { revision, statusMessage, errorMessage, busy } = controller;
-  const runExport = useExportAction(controller);
-  const cards = useMemo(
-    () => <EditorCards controller={controller} revision={revision} />,
-    [controller, revision],
-  );
-
+export const Editor = memo(function Editor({ controller, onOpenPreview }: EditorProps) {
+  const revision = useControllerValue(controller, (owner) => owner.revision);
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 3, maxWidth: 720, mx: "auto" }} data-testid="editor">
       <Box>
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
           {translate("Proposals that win the work")}
         </Typography>
-        <Typography variant="body2" color="text.secondary" data-testid="status-line">
-          {statusMessage || translate("Everything is saved on this device as you type.")}
-        </Typography>
+        <StatusLine controller={controller} />
       </Box>
-      {cards}
-      {errorMessage !== null && <ErrorBanner message={errorMessage} />}
+      <EditorCards controller={controller} revision={revision} />
+      <Problem controller={controller} />
+      <EditorActions controller={controller} onOpenPreview={onOpenPreview} />
+      <Typography variant="caption" color="text.secondary" sx={{ textAlign: "center" }}>
+        {translate("Proposals are made on this device and never uploaded.")}
+      </Typography>
+    </Stack>
+  );
+});
+
+function StatusLine({ controller }: { controller: DocumentController<Proposal> }) {
+  const status = useControllerValue(controller, (owner) => owner.statusMessage);
+  return (
+    <Typography variant="body2" color="text.secondary" data-testid="status-line">
+      {status || translate("Everything is saved on this device as you type.")}
+    </Typography>
+  );
+}
+
+function Problem({ controller }: { controller: DocumentController<Proposal> }) {
+  const message = useControllerValue(controller, (owner) => owner.errorMessage);
+  return message === null ? null : <ErrorBanner message={message} />;
+}
+
+function EditorActions({ controller, onOpenPreview }: EditorProps) {
+  const busy = useControllerValue(controller, (owner) => owner.busy);
+  const runExport = useExportAction(controller);
+  return (
+    <>
       {busy && <LinearProgress aria-label={translate("Export PDF")} sx={{ height: 3 }} />}
       <Box sx={{ display: "flex", gap: 1.5, flexWrap: "wrap" }}>
         {onOpenPreview && (
@@ -47,7 +67,7 @@ export function Editor({ controller, onOpenPreview }: EditorProps) {
             variant="outlined"
             startIcon={<Visibility />}
             onClick={onOpenPreview}
-            sx={{ flex: "1 1 0" }}
+            sx={[quietButtonSx, { flex: "1 1 0" }]}
           >
             {translate("Preview")}
           </Button>
@@ -62,9 +82,6 @@ export function Editor({ controller, onOpenPreview }: EditorProps) {
           {translate("Export PDF")}
         </Button>
       </Box>
-      <Typography variant="caption" color="text.secondary" sx={{ textAlign: "center" }}>
-        {translate("Proposals are made on this device and never uploaded.")}
-      </Typography>
-    </Stack>
+    </>
   );
 }

@@ -19,18 +19,17 @@ export function FitText({ text, fontWeight }: FitTextProps) {
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return;
+    // Measured when the browser has laid out anyway, never by forcing a layout while typing.
     // offsetWidth ignores transforms, so it is the line's natural width.
-    const fit = () => {
+    const observer = new ResizeObserver(() => {
       const natural = line.offsetWidth;
       const room = box.clientWidth;
-      const scale = natural > room && natural > 0 ? room / natural : 1;
-      line.style.transform = scale < 1 ? `scale(${scale})` : "";
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
+      line.style.transform = natural > room && natural > 0 ? `scale(${room / natural})` : "";
+    });
     observer.observe(box);
+    observer.observe(line);
     return () => observer.disconnect();
-  }, [text]);
+  }, []);
 
   return (
     <Box

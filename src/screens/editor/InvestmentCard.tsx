@@ -13,6 +13,7 @@ import { RemoveButton } from "./RemoveButton";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useDocumentValue } from "./use-document-value";
+import { quietButtonSx } from "./quiet-button";
 
 /** A rate shows empty while it is 0, so the hint "0" shows instead. */
 const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));
@@ -82,7 +83,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
         </Box>
       ))}
       <Box>
-        <Button startIcon={<Add />} onClick={() => addPricingLine(controller)}>
+        <Button startIcon={<Add />} sx={quietButtonSx} onClick={() => addPricingLine(controller)}>
           {translate("Add pricing line")}
         </Button>
       </Box>

@@ -8,6 +8,7 @@ import { useNotice } from "../notices";
 import { usePlatform } from "../platform-context";
 import { runLogoFlow } from "./logo-flow";
 import { useDocumentValue } from "./use-document-value";
+import { quietButtonSx } from "./quiet-button";
 
 export function LogoControl({ controller }: { controller: DocumentController<Proposal> }) {
   const hasLogo = useDocumentValue(controller, (document) => document.logo !== "");
@@ -34,11 +35,12 @@ export function LogoControl({ controller }: { controller: DocumentController<Pro
 
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
-      <Button variant="outlined" startIcon={<ImageIcon />} onClick={pickLogo}>
+      <Button variant="outlined" startIcon={<ImageIcon />} sx={quietButtonSx} onClick={pickLogo}>
         {hasLogo ? translate("Replace logo") : translate("Add logo")}
       </Button>
       {hasLogo && (
         <Button
+          sx={quietButtonSx}
           onClick={() => {
             controller.document.logo = "";
             controller.documentChanged();

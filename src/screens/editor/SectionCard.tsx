@@ -12,7 +12,11 @@ export interface SectionCardProps {
 export function SectionCard({ title, subtitle, children }: SectionCardProps) {
   const titleId = useId();
   return (
-    <Card component="section" aria-labelledby={titleId}>
+    <Card
+      component="section"
+      aria-labelledby={titleId}
+      sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 480px" }}
+    >
       <CardContent sx={{ p: 2, "&:last-child": { pb: 2 } }}>
         <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
           {title}

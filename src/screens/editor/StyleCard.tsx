@@ -73,8 +73,9 @@ function TemplateChoice({ controller }: { controller: DocumentController<Proposa
 }
 
 function AccentSwatches({ controller }: { controller: DocumentController<Proposal> }) {
-  const selected = useDocumentValue(controller, (document) =>
-    normaliseAccentColour(document.accentColor).toLowerCase(),
+  // Only a complete colour text selects a swatch; while a custom colour is half typed none is.
+  const selected = useDocumentValue(controller, ({ accentColor }) =>
+    normaliseAccentColour(accentColor) === accentColor ? accentColor.toLowerCase() : "",
   );
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, py: 0.5, px: 0.5 }}>

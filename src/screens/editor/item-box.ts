@@ -9,4 +9,7 @@ export const itemBoxSx: SxProps<Theme> = {
   display: "flex",
   flexDirection: "column",
   gap: 1.5,
+  // Items far off screen skip layout and paint, which keeps a keystroke cheap in a long list.
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 160px",
 };

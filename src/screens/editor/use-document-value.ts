@@ -1,13 +1,15 @@
 import { useCallback, useSyncExternalStore } from "react";
 import type { DocumentController } from "../../core/controller";
 
+type Plain = string | number | boolean | null;
+
 /**
- * Reads one plain value off the open document and redraws the caller only when that value
- * changes, so a notification after a keystroke touches just the parts that show something new.
+ * Reads one plain value off the controller and redraws the caller only when that value changes,
+ * so a notification after a keystroke touches just the parts that show something new.
  */
-export function useDocumentValue<T, V extends string | number | boolean>(
+export function useControllerValue<T, V extends Plain>(
   controller: DocumentController<T>,
-  read: (document: T) => V,
+  read: (controller: DocumentController<T>) => V,
 ): V {
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -16,5 +18,13 @@ export function useDocumentValue<T, V extends string | number | boolean>(
     },
     [controller],
   );
-  return useSyncExternalStore(subscribe, () => read(controller.document));
+  return useSyncExternalStore(subscribe, () => read(controller));
+}
+
+/** `useControllerValue` for a value of the open document. */
+export function useDocumentValue<T, V extends Plain>(
+  controller: DocumentController<T>,
+  read: (document: T) => V,
+): V {
+  return useControllerValue(controller, (owner) => read(owner.document));
 }
