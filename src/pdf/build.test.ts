@@ -127,14 +127,12 @@ describe("blocks and sections", () => {
     ["PO-77", 4],
   ])("a reference %j gives %i meta cells", async (reference, cells) => {
     const text = pageTexts(await build(small({ reference, issueDate: "garbage" })))[0]!;
-    const labels = text.split("\n").find((line) => line.includes("ISSUE DATE"))!;
+    const lines = text.split("\n");
+    const labels = lines.find((line) => line.includes("ISSUE DATE"))!;
     expect(labels.trim().split(/\s{2,}/)).toEqual(
       ["PROPOSAL", "ISSUE DATE", "VALID UNTIL", "REFERENCE"].slice(0, cells),
     );
-    const values = text
-      .split("\n")
-      [text.split("\n").indexOf(labels) + 2]!.trim()
-      .split(/\s{2,}/);
+    const values = lines[lines.indexOf(labels) + 2]!.trim().split(/\s{2,}/);
     expect(values).toEqual(["PROP-0001", "-", "Mar 19, 2025", "PO-77"].slice(0, cells));
   });
 

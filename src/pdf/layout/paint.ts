@@ -74,6 +74,9 @@ export class Painter {
       lineBreak: false,
       baseline: "alphabetic",
       features: featuresFor(style),
+      // Already measured: spares the writer shaping the piece a second time.
+      textWidth: piece.width - style.letterSpacing * (piece.end - piece.start),
+      wordCount: 1,
       ...(style.letterSpacing ? { characterSpacing: style.letterSpacing } : {}),
     } as const;
     if (this.doc._fragment) this.doc._fragment(piece.text, x, baselineY, options);

@@ -6,6 +6,8 @@ export interface WriterTextOptions {
   baseline: "alphabetic";
   characterSpacing?: number;
   features?: FeatureSelection;
+  textWidth?: number;
+  wordCount?: number;
 }
 
 export interface WriterPage {

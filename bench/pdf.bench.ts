@@ -1,0 +1,138 @@
+// PDF build times and sizes: the sample and a maximal proposal in every template, fonts loaded first.
+import { deflateSync } from "node:zlib";
+import { loadFonts } from "../src/core/fonts";
+import { nodeAssetReader } from "../src/core/platform/node-assets";
+import { buildProposalPdf } from "../src/pdf/build";
+import { sample } from "../src/proposal/make";
+import { createProposal } from "../src/proposal/record";
+import { templateNames, type Proposal } from "../src/proposal/types";
+import { encodeBase64 } from "../src/proposal/values";
+
+const warmUp = 5;
+const runs = 25;
+
+function text(length: number, seed: string): string {
+  const words = [
+    "proposal",
+    "design",
+    "delivery",
+    "review",
+    "launch",
+    "content",
+    "team",
+    "scope",
+    seed,
+  ];
+  let out = "";
+  for (let i = 0; out.length < length; i += 1) {
+    out += (out ? (i % 13 === 0 ? ".\n" : " ") : "") + words[(i * 7) % words.length];
+  }
+  return out.slice(0, length);
+}
+
+function crc32(bytes: Uint8Array): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** An RGBA gradient PNG, as the logo pipeline would store one. */
+function logoPng(width: number, height: number): Uint8Array {
+  const raw = new Uint8Array(height * (1 + width * 4));
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      raw.set([x % 256, y % 256, 160, 255], y * (1 + width * 4) + 1 + x * 4);
+    }
+  }
+  const chunk = (type: string, data: Uint8Array): Uint8Array => {
+    const out = new Uint8Array(12 + data.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, data.length);
+    out.set(new TextEncoder().encode(type), 4);
+    out.set(data, 8);
+    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const header = new Uint8Array(13);
+  new DataView(header.buffer).setUint32(0, width);
+  new DataView(header.buffer).setUint32(4, height);
+  header.set([8, 6, 0, 0, 0], 8);
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", new Uint8Array()),
+  ];
+  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    png.set(part, offset);
+    offset += part.length;
+  }
+  return png;
+}
+
+function maximal(): Proposal {
+  return createProposal({
+    proposalTitle: "Platform rebuild and five-year service programme",
+    businessName: "Northstar Studio",
+    businessEmail: "hello@northstar.example",
+    businessAddress: "128 Market Street\nSan Francisco, CA 94105",
+    clientName: "Robin Hale",
+    clientCompany: "Acme Creative Co.",
+    reference: "RFP-2026-118",
+    executiveSummary: text(3000, "summary"),
+    objectives: text(3000, "objective"),
+    scope: text(3000, "scope"),
+    timeline: text(3000, "week"),
+    terms: text(4000, "terms"),
+    notes: text(1000, "note"),
+    discountRate: 12.5,
+    taxRate: 7.25,
+    logo: encodeBase64(logoPng(320, 232)),
+    deliverables: Array.from({ length: 30 }, (_, i) => ({
+      title: `Deliverable ${i + 1}`,
+      detail: text(500, `d${i}`),
+    })),
+    pricing: Array.from({ length: 40 }, (_, i) => ({
+      description: `Work package ${i + 1}`,
+      qty: (i % 5) + 1,
+      rate: 125 + i * 17.5,
+    })),
+  });
+}
+
+async function measure(
+  label: string,
+  proposal: Proposal,
+  build: (p: Proposal) => Promise<Uint8Array>,
+) {
+  let bytes: Uint8Array = new Uint8Array();
+  for (let i = 0; i < warmUp; i += 1) bytes = await build(proposal);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    bytes = await build(proposal);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  console.log(
+    `${label.padEnd(18)} median ${median.toFixed(1).padStart(6)} ms  min ${times[0]!.toFixed(1).padStart(6)}  max ${times[times.length - 1]!.toFixed(1).padStart(6)}  ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`,
+  );
+}
+
+const fonts = await loadFonts(nodeAssetReader());
+const build = (proposal: Proposal) => buildProposalPdf(proposal, fonts);
+console.log(
+  `PDF build, ${runs} runs after ${warmUp} warm-up (targets: sample < 20 ms and < 60 KB, maximal < 80 ms)`,
+);
+for (const template of templateNames) {
+  await measure(`sample ${template}`, { ...sample(), template }, build);
+}
+for (const template of templateNames) {
+  await measure(`maximal ${template}`, { ...maximal(), template }, build);
+}
