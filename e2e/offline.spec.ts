@@ -11,12 +11,12 @@ import {
 
 test("after one visit the app starts with the network off", async ({ page, context }) => {
   await openApp(page, wideViewport);
+  // Active means the app, its fonts, catalogues and wasm are in the cache.
   await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-      );
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state !== "activated") {
+      await new Promise((resolve) => worker.addEventListener("statechange", resolve));
     }
   });
   await context.setOffline(true);
@@ -35,8 +35,8 @@ test("no request leaves the app's origin", async ({ page, context, baseURL }) =>
     if (!allowed.has(url.origin)) outside.push(request.url());
   });
   await openApp(page, wideViewport);
-  await runTopBarAction(page, "Sample");
-  await runTopBarAction(page, "Save");
+  await runTopBarAction(page, "sample");
+  await runTopBarAction(page, "save");
   await openSavedSheet(page);
   await page.keyboard.press("Escape");
   await chooseLanguage(page, "日本語");

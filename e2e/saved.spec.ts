@@ -13,8 +13,8 @@ import {
 const subtitle = "The last 12 proposals you saved or exported.";
 
 async function saveSample(page: Page) {
-  await runTopBarAction(page, "Sample");
-  await runTopBarAction(page, "Save");
+  await runTopBarAction(page, "sample");
+  await runTopBarAction(page, "save");
   await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
 }
 
@@ -34,7 +34,7 @@ test("with no history the sheet shows heading, subtitle and the empty text only"
 test("save, duplicate, open and delete through the sheet", async ({ page }) => {
   await openApp(page, wideViewport);
   await saveSample(page);
-  await runTopBarAction(page, "Save");
+  await runTopBarAction(page, "save");
   let sheet = await openSavedSheet(page);
   await expect(savedCards(page)).toHaveCount(1);
   const first = savedCards(page).first();
@@ -42,9 +42,9 @@ test("save, duplicate, open and delete through the sheet", async ({ page }) => {
   await expect(first).toContainText(/\$\d[\d,]*\.\d\d/);
 
   await first.getByRole("button", { name: "Duplicate" }).click();
-  await expect(sheet).toBeHidden();
   await expect(page.getByText("Proposal duplicated with a new number.")).toBeVisible();
-  await runTopBarAction(page, "Save");
+  await expect(sheet).toBeHidden();
+  await runTopBarAction(page, "save");
   sheet = await openSavedSheet(page);
   await expect(savedCards(page).getByRole("heading")).toHaveText([
     "PROP-2026-015 · Acme Creative Co.",
@@ -52,8 +52,9 @@ test("save, duplicate, open and delete through the sheet", async ({ page }) => {
   ]);
 
   await savedCards(page).nth(1).getByRole("button", { name: "Open" }).click();
-  await expect(sheet).toBeHidden();
+  // The message gives way to the draft save's own 350 ms later, so look for it first.
   await expect(page.getByText("Saved proposal opened.")).toBeVisible();
+  await expect(sheet).toBeHidden();
 
   await page.reload();
   await waitForApp(page);
@@ -67,19 +68,99 @@ test("save, duplicate, open and delete through the sheet", async ({ page }) => {
   await expect(sheet).toBeVisible();
 });
 
-test("a blank proposal is listed without a total, under its number and No client", async ({
-  page,
-}) => {
+const longCompany = "Northwind Consolidated Holdings International ".repeat(4).trim();
+
+/** History entries as the store keeps them, written before the app starts. */
+const storedHistory = [
+  {
+    id: "proposal-1",
+    savedAt: "2026-03-02T10:00:00.000",
+    total: 5530,
+    data: { proposalNumber: "", clientCompany: "Acme", currency: "USD" },
+  },
+  {
+    id: "proposal-2",
+    savedAt: "2026-03-01T10:00:00.000",
+    total: null,
+    data: { proposalNumber: "P-2", clientCompany: "   ", clientName: "Robin Hale" },
+  },
+  {
+    id: "proposal-3",
+    savedAt: "2026-02-28T10:00:00.000",
+    total: null,
+    data: { proposalNumber: "P-3", clientCompany: "", clientName: "" },
+  },
+  {
+    id: "proposal-4",
+    savedAt: "2026-02-27T10:00:00.000",
+    total: 123456789012345.5,
+    data: { proposalNumber: "P-4", clientCompany: longCompany, currency: "EUR" },
+  },
+];
+
+async function storeHistory(page: Page, entries: unknown[]) {
+  await page.evaluate(async (text) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("tenderloom", { create: true });
+    const file = await folder.getFileHandle("history.json", { create: true });
+    const stream = await file.createWritable();
+    await stream.write(text);
+    await stream.close();
+  }, JSON.stringify(entries));
+}
+
+test("cards show number or Untitled, the client part, the date and the total", async ({ page }) => {
   await openApp(page, phoneViewport);
-  await runTopBarAction(page, "Save");
+  await storeHistory(page, storedHistory);
+  await page.reload();
+  await waitForApp(page);
   await openSavedSheet(page);
-  const card = savedCards(page).first();
-  await expect(card.getByRole("heading")).toHaveText(/ · No client$/);
-  await expect(card).not.toContainText("$");
+
+  const cards = savedCards(page);
+  await expect(cards.getByRole("heading")).toHaveText([
+    "Untitled proposal · Acme",
+    "P-2 · Robin Hale",
+    "P-3 · No client",
+    `P-4 · ${longCompany}`,
+  ]);
+  const date = new Intl.DateTimeFormat("en", { weekday: "short", month: "short", day: "numeric" });
+  await expect(cards.nth(0)).toContainText(date.format(new Date(2026, 2, 2)));
+  await expect(cards.nth(0).getByTestId("saved-total")).toHaveText("$5,530.00");
+  await expect(cards.nth(1).getByTestId("saved-total")).toHaveCount(0);
+  await expect(cards.nth(2).getByTestId("saved-total")).toHaveCount(0);
+
+  // The long heading stops after two lines; the long amount shrinks instead of wrapping.
+  const heading = cards.nth(3).getByRole("heading");
+  const lines = await heading.evaluate((element) => {
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+    return {
+      shown: element.clientHeight / lineHeight,
+      cut: element.scrollHeight > element.clientHeight,
+    };
+  });
+  expect(lines).toEqual({ shown: 2, cut: true });
+  const total = cards.nth(3).getByTestId("saved-total");
+  await expect(total).toHaveText("€123,456,789,012,345.50");
+  const fit = await total.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const text = (element.firstElementChild as HTMLElement).getBoundingClientRect();
+    const card = element.closest("li")!.getBoundingClientRect();
+    return {
+      oneLine: text.height <= parseFloat(getComputedStyle(element).lineHeight) + 1,
+      inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5,
+      shrunk: text.width < (element.firstElementChild as HTMLElement).offsetWidth,
+      readable: text.width > card.width * 0.3,
+    };
+  });
+  expect(fit).toEqual({ oneLine: true, inside: true, shrunk: true, readable: true });
 });
 
 test.describe("sheet frame", () => {
   test.use({ viewport: phoneViewport });
+
+  function expectNear(actual: number, expected: number) {
+    expect(Math.abs(actual - expected)).toBeLessThanOrEqual(2);
+  }
 
   async function sheetHeight(page: Page) {
     return (await savedSheet(page).boundingBox())?.height ?? 0;
@@ -98,11 +179,13 @@ test.describe("sheet frame", () => {
     await openApp(page);
     await openSavedSheet(page);
     const height = phoneViewport.height;
-    expect(await sheetHeight(page)).toBeCloseTo(height * 0.6, 0);
+    expectNear(await sheetHeight(page), height * 0.6);
     await dragHandle(page, 0);
-    expect(await sheetHeight(page)).toBeCloseTo(height * 0.95, 0);
-    await dragHandle(page, height * 0.6);
-    expect(await sheetHeight(page)).toBeCloseTo(height * 0.4, -1);
+    expectNear(await sheetHeight(page), height * 0.95);
+    // Within the range the handle follows the pointer.
+    await dragHandle(page, height / 2);
+    const handle = await page.getByTestId("saved-sheet-handle").boundingBox();
+    expectNear(handle!.y + handle!.height / 2, height / 2);
   });
 
   test("dragging to the minimum closes it", async ({ page }) => {

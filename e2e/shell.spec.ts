@@ -16,17 +16,13 @@ const longLabels = ["Load sample", "New proposal", "Save on this device", "Saved
 
 /** Every text of the Top bar that follows the language, as the screen shows it. */
 async function shellTexts(page: Page) {
-  const bar = topBar(page);
   return {
     title: await page.title(),
-    sample: await bar
-      .getByRole("button")
-      .filter({ hasNot: page.locator("svg") })
-      .innerText(),
-    new: await topBarButton(page, "NoteAddOutlined").getAttribute("aria-label"),
-    save: await topBarButton(page, "SaveOutlined").getAttribute("aria-label"),
-    saved: await topBarButton(page, "History").getAttribute("aria-label"),
-    language: await topBarButton(page, "Translate").getAttribute("aria-label"),
+    sample: await topBarButton(page, "sample").innerText(),
+    new: await topBarButton(page, "new").getAttribute("aria-label"),
+    save: await topBarButton(page, "save").getAttribute("aria-label"),
+    saved: await topBarButton(page, "saved").getAttribute("aria-label"),
+    language: await topBarButton(page, "language").getAttribute("aria-label"),
   };
 }
 
@@ -66,7 +62,7 @@ test("Deutsch changes every shell text at once and survives a reload", async ({ 
   await expect(page.locator("html")).toHaveAttribute("lang", "de");
   expect(await shellTexts(page)).toEqual(german);
 
-  await topBarButton(page, "Translate").click();
+  await topBarButton(page, "language").click();
   await expect(page.getByRole("menuitemradio", { name: "Deutsch" })).toHaveAttribute(
     "aria-checked",
     "true",
@@ -81,9 +77,10 @@ test("Arabic lays the page out right to left", async ({ page }) => {
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.locator("html")).toHaveAttribute("lang", "ar");
   const title = await appTitle(page).boundingBox();
-  const language = await topBarButton(page, "Translate").boundingBox();
-  expect(title && title.x > wideViewport.width / 2).toBe(true);
-  expect(language && language.x < wideViewport.width / 2).toBe(true);
+  const language = await topBarButton(page, "language").boundingBox();
+  // The title column starts after the brand mark at the right edge; the actions end on the left.
+  expect(wideViewport.width - (title!.x + title!.width)).toBe(16 + 32 + 12);
+  expect(language!.x).toBeLessThan(wideViewport.width / 2);
 });
 
 test.describe("layouts", () => {
@@ -91,8 +88,8 @@ test.describe("layouts", () => {
     page,
   }) => {
     await openApp(page, { width: 980, height: 800 });
-    await expect(topBarButton(page, "MoreVert")).toHaveCount(0);
-    await expect(topBarButton(page, "SaveOutlined")).toBeVisible();
+    await expect(topBarButton(page, "more")).toHaveCount(0);
+    await expect(topBarButton(page, "save")).toBeVisible();
     await expect(page.getByTestId("export-column")).toBeVisible();
     const editor = await page.getByTestId("editor-column").boundingBox();
     expect(editor?.width).toBe(500);
@@ -100,27 +97,44 @@ test.describe("layouts", () => {
 
   test("979 px shows the More menu with the long labels, in every language", async ({ page }) => {
     await openApp(page, { width: 979, height: 800 });
-    await expect(topBarButton(page, "SaveOutlined")).toHaveCount(0);
+    await expect(topBarButton(page, "save")).toHaveCount(0);
     await expect(page.getByTestId("export-column")).toHaveCount(0);
-    await topBarButton(page, "MoreVert").click();
+    await topBarButton(page, "more").click();
     await expect(page.getByRole("menuitem")).toHaveText(longLabels);
     await page.keyboard.press("Escape");
 
     await chooseLanguage(page, "Deutsch");
-    await expect(topBarButton(page, "MoreVert")).toHaveAttribute(
+    await expect(topBarButton(page, "more")).toHaveAttribute(
       "aria-label",
       catalogue("de")["More"]!,
     );
-    await topBarButton(page, "MoreVert").click();
+    await topBarButton(page, "more").click();
     await expect(page.getByRole("menuitem")).toHaveText(longLabels);
+  });
+
+  test("the narrow Preview page is a history entry: back returns to the editor", async ({
+    page,
+  }) => {
+    await openApp(page, phoneViewport);
+    const preview = page.getByTestId("preview-page");
+    await page.getByRole("button", { name: "Preview", exact: true }).click();
+    await expect(preview).toBeVisible();
+    await page.goBack();
+    await expect(preview).toHaveCount(0);
+    await expect(appTitle(page)).toBeVisible();
+
+    await page.getByRole("button", { name: "Preview", exact: true }).click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(preview).toHaveCount(0);
+    await expect(appTitle(page)).toBeVisible();
   });
 
   test("resizing switches the layout at once", async ({ page }) => {
     await openApp(page, { width: 979, height: 800 });
-    await expect(topBarButton(page, "MoreVert")).toBeVisible();
+    await expect(topBarButton(page, "more")).toBeVisible();
     await page.setViewportSize({ width: 980, height: 800 });
-    await expect(topBarButton(page, "MoreVert")).toHaveCount(0);
-    await expect(topBarButton(page, "History")).toBeVisible();
+    await expect(topBarButton(page, "more")).toHaveCount(0);
+    await expect(topBarButton(page, "saved")).toBeVisible();
   });
 });
 

@@ -8,15 +8,19 @@ import { openApp, topBar, topBarButton, wideViewport } from "./pages/app";
 const marker = "tenderloom-update-test";
 
 let server: Server;
+const served: string[] = [];
 
 test.describe.configure({ mode: "serial" });
 
 test.beforeAll(async () => {
   server = createServer((request, response) => {
-    const wanted = request.url === "/downloads/tenderloom.version";
     const ours = request.headers["user-agent"]?.includes(marker) ?? false;
+    if (ours) served.push(request.url ?? "");
     response.setHeader("Access-Control-Allow-Origin", "*");
-    if (wanted && ours) {
+    if (ours && request.url === "/downloads/tenderloom.apk") {
+      response.writeHead(200, { "Content-Type": "text/plain" });
+      response.end("package");
+    } else if (ours && request.url === "/downloads/tenderloom.version") {
       response.writeHead(200, { "Content-Type": "text/plain" });
       response.end("1.0.5\n");
     } else {
@@ -42,7 +46,7 @@ const message =
 
 test("a newer version shows the Update button; Later keeps it", async ({ page }) => {
   await openApp(page, wideViewport);
-  const update = topBarButton(page, "SystemUpdate");
+  const update = topBarButton(page, "update");
   await expect(update).toHaveText("Update");
   await expect(update).toHaveCSS("color", "rgb(255, 152, 0)");
 
@@ -59,10 +63,13 @@ test("a newer version shows the Update button; Later keeps it", async ({ page })
 
 test("Download update hands the package link to the browser", async ({ page, context }) => {
   await openApp(page, wideViewport);
-  await topBarButton(page, "SystemUpdate").click();
+  await topBarButton(page, "update").click();
   const opened = context.waitForEvent("page");
   await page.getByRole("button", { name: "Download update" }).click();
-  expect((await opened).url()).toBe(`${e2eDownloadsOrigin}/downloads/tenderloom.apk`);
+  const download = await opened;
+  await download.waitForLoadState();
+  expect(download.url()).toBe(`${e2eDownloadsOrigin}/downloads/tenderloom.apk`);
+  expect(served).toContain("/downloads/tenderloom.apk");
   await expect(page.getByRole("dialog")).toBeHidden();
 });
 

@@ -39,55 +39,36 @@ export const topBar = (page: Page): Locator => page.getByRole("banner");
 export const appTitle = (page: Page): Locator =>
   topBar(page).getByRole("heading", { name: "Tenderloom" });
 
-/** A Top-bar button found by its icon, so it works in every language. */
-export function topBarButton(
-  page: Page,
-  icon: "Translate" | "MoreVert" | "NoteAddOutlined" | "SaveOutlined" | "History" | "SystemUpdate",
-): Locator {
-  return topBar(page)
-    .getByRole("button")
-    .filter({ has: page.getByTestId(`${icon}Icon`) });
-}
+export type TopBarButtonName = "language" | "more" | "sample" | "new" | "save" | "saved" | "update";
 
-export type TopBarActionName = "Sample" | "New" | "Save" | "Saved";
+/** A Top-bar button by its stable test id, so it is found in every language. */
+export const topBarButton = (page: Page, name: TopBarButtonName): Locator =>
+  topBar(page).getByTestId(`top-bar-${name}`);
 
-const actionIcons = {
-  New: "NoteAddOutlined",
-  Save: "SaveOutlined",
-  Saved: "History",
-} as const;
+export type TopBarActionName = "sample" | "new" | "save" | "saved";
 
 const longLabels: Record<TopBarActionName, string> = {
-  Sample: "Load sample",
-  New: "New proposal",
-  Save: "Save on this device",
-  Saved: "Saved proposals",
+  sample: "Load sample",
+  new: "New proposal",
+  save: "Save on this device",
+  saved: "Saved proposals",
 };
 
 /** Runs a Top-bar action in either layout: the buttons when wide, the More menu when narrow. */
 export async function runTopBarAction(page: Page, action: TopBarActionName): Promise<void> {
-  const more = topBarButton(page, "MoreVert");
+  const more = topBarButton(page, "more");
   if (await more.isVisible()) {
     await more.click();
     await page.getByRole("menuitem", { name: longLabels[action], exact: true }).click();
     await expect(page.getByRole("menu")).toBeHidden();
     return;
   }
-  if (action === "Sample") {
-    // The only text button in the bar besides a possible Update button.
-    await topBar(page)
-      .getByRole("button")
-      .filter({ hasNot: page.locator("svg") })
-      .first()
-      .click();
-    return;
-  }
-  await topBarButton(page, actionIcons[action]).click();
+  await topBarButton(page, action).click();
 }
 
 /** Chooses a language by its own name from the Top bar's picker. */
 export async function chooseLanguage(page: Page, name: string): Promise<void> {
-  await topBarButton(page, "Translate").click();
+  await topBarButton(page, "language").click();
   await page.getByRole("menuitemradio", { name, exact: true }).click();
   await expect(page.getByRole("menu")).toBeHidden();
 }
@@ -95,10 +76,15 @@ export async function chooseLanguage(page: Page, name: string): Promise<void> {
 export const savedSheet = (page: Page): Locator => page.getByTestId("saved-sheet");
 export const savedCards = (page: Page): Locator => savedSheet(page).getByTestId("saved-entry");
 
+/** Opens the Saved sheet and waits until it has slid into place. */
 export async function openSavedSheet(page: Page): Promise<Locator> {
-  await runTopBarAction(page, "Saved");
-  await expect(savedSheet(page)).toBeVisible();
-  return savedSheet(page);
+  await runTopBarAction(page, "saved");
+  const sheet = savedSheet(page);
+  await expect(sheet).toBeVisible();
+  await expect
+    .poll(() => sheet.evaluate((element) => element.parentElement!.getAnimations().length))
+    .toBe(0);
+  return sheet;
 }
 
 /** The background colour of the page as the browser computed it, e.g. "rgb(11, 20, 24)". */

@@ -20,6 +20,7 @@ export function LanguagePicker() {
     <>
       <Tooltip title={label}>
         <IconButton
+          data-testid="top-bar-language"
           aria-label={label}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}

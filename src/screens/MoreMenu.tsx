@@ -18,6 +18,7 @@ export function MoreMenu({ items }: { items: readonly MoreMenuItem[] }) {
     <>
       <Tooltip title={label}>
         <IconButton
+          data-testid="top-bar-more"
           aria-label={label}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
@@ -27,7 +28,13 @@ export function MoreMenu({ items }: { items: readonly MoreMenuItem[] }) {
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Closing at once: a menu fading out would swallow the first tap on what the item opened. */}
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        transitionDuration={{ exit: 0 }}
+      >
         {items.map((item) => (
           <MenuItem
             key={item.longLabel}

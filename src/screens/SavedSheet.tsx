@@ -46,14 +46,14 @@ function FitText({ text }: { text: string }) {
     <Typography
       variant="subtitle1"
       component="span"
+      data-testid="saved-total"
       ref={box}
       sx={{
         fontWeight: 700,
         display: "block",
-        minWidth: 0,
         maxWidth: "50%",
         overflow: "hidden",
-        flex: "0 1 auto",
+        flex: "none",
       }}
     >
       <Box
@@ -63,7 +63,8 @@ function FitText({ text }: { text: string }) {
           display: "inline-block",
           whiteSpace: "nowrap",
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: "right center",
+          // The start edge, where an overflowing line begins (mirrored for right to left).
+          transformOrigin: "left center",
         }}
       >
         {text}
@@ -86,7 +87,7 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
   return (
     <Card component="li" data-testid="saved-entry" sx={{ pl: 2, pt: 1.5, pr: 1, pb: 1 }}>
       <Box sx={{ display: "flex", alignItems: "flex-start" }}>
-        <Box sx={{ flex: "1 1 auto", minWidth: 0 }}>
+        <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
           <Typography
             variant="subtitle1"
             component="h3"
@@ -186,7 +187,7 @@ export function SavedSheet({ controller, open, onClose }: SavedSheetProps) {
         },
       }}
     >
-      {open && <SheetContent controller={controller} onClose={onClose} />}
+      <SheetContent controller={controller} onClose={onClose} />
     </Drawer>
   );
 }
@@ -232,7 +233,8 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           {translate("Saved on this device")}
         </Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          {`The last ${historyLimit} ${documentNoun}s you saved or exported.`}
+          {/* English in every language: isolated so its full stop stays at its end in RTL. */}
+          <bdi>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</bdi>
         </Typography>
         <Box sx={{ height: 12 }} />
         {history.length === 0 ? (

@@ -20,6 +20,8 @@ interface TopBarAction {
   /** Shown unchanged in the More menu. */
   readonly longLabel: string;
   readonly run: () => void;
+  /** Stable handle for browser tests, the same in every language. */
+  readonly testId: string;
 }
 
 function topBarActions(
@@ -31,24 +33,28 @@ function topBarActions(
       shortLabel: translate("Sample"),
       icon: null,
       longLabel: "Load sample",
+      testId: "top-bar-sample",
       run: () => controller.loadSample(),
     },
     {
       shortLabel: translate("New"),
       icon: NoteAddOutlinedIcon,
       longLabel: "New proposal",
+      testId: "top-bar-new",
       run: () => controller.newDocument(),
     },
     {
       shortLabel: translate("Save"),
       icon: SaveOutlinedIcon,
       longLabel: "Save on this device",
+      testId: "top-bar-save",
       run: () => void controller.saveToHistory(false),
     },
     {
       shortLabel: translate("Saved"),
       icon: HistoryIcon,
       longLabel: "Saved proposals",
+      testId: "top-bar-saved",
       run: openSaved,
     },
   ];
@@ -77,12 +83,21 @@ function BrandMark() {
 
 function ActionButton({ action }: { action: TopBarAction }) {
   if (!action.icon) {
-    return <Button onClick={action.run}>{action.shortLabel}</Button>;
+    return (
+      <Button data-testid={action.testId} onClick={action.run}>
+        {action.shortLabel}
+      </Button>
+    );
   }
   const Icon = action.icon;
   return (
     <Tooltip title={action.shortLabel}>
-      <IconButton aria-label={action.shortLabel} onClick={action.run} sx={{ p: 1 }}>
+      <IconButton
+        data-testid={action.testId}
+        aria-label={action.shortLabel}
+        onClick={action.run}
+        sx={{ p: 1 }}
+      >
         <Icon />
       </IconButton>
     </Tooltip>

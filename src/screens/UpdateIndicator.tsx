@@ -47,6 +47,7 @@ export function UpdateIndicator({ slug }: { slug: string }) {
   return (
     <>
       <Button
+        data-testid="top-bar-update"
         startIcon={<SystemUpdateIcon />}
         onClick={() => setOpen(true)}
         sx={{ color: updateOrange }}
