@@ -1,4 +1,3 @@
-/// <reference path="../src/pdf/layout/vendor.d.ts" />
 // Edit-to-preview time in headless Chromium against the built app: from the last keystroke to
 // the new page images on screen (minus the 400 ms rebuild debounce), for the sample and for a
 // maximal proposal, the render time per page at 1,520 px, and the UI thread's long tasks while
