@@ -96,6 +96,8 @@ function AccentSwatches({ controller }: { controller: DocumentController<Proposa
               height: 34,
               borderRadius: "50%",
               bgcolor: hex,
+              // Keeps the darkest swatch visible on a dark card.
+              border: `1px solid ${theme.palette.divider}`,
               boxShadow: pressed
                 ? `0 0 0 2px ${theme.palette.background.paper}, 0 0 0 5px ${theme.palette.text.primary}`
                 : "none",
