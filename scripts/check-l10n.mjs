@@ -1,6 +1,6 @@
 // Checks the language catalogues against the texts the code passes to translate() and l10nKey():
 // every text has an entry in every catalogue, every entry is used, no translation drops a
-// placeholder. L10N_ALLOW_UNUSED=1 reports unused entries without failing.
+// placeholder.
 import { readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -10,7 +10,6 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const sourceRoot = join(root, "src");
 const catalogueDir = join(root, "public", "assets", "l10n");
 const keyFunctions = new Set(["translate", "l10nKey"]);
-const allowUnused = process.env.L10N_ALLOW_UNUSED === "1";
 
 const numberPattern = /\d[\d,.]*/;
 const placeholderPattern = /\{[A-Za-z_][A-Za-z0-9_]*\}/g;
@@ -136,18 +135,12 @@ function check() {
     }
   }
 
-  if (allowUnused) {
-    if (unused.length > 0) console.warn(`${unused.length} unused catalogue entries (allowed).`);
-  } else {
-    problems.push(...unused);
-  }
+  problems.push(...unused);
   if (problems.length > 0) {
     console.error(`Catalogue check failed:\n  ${problems.join("\n  ")}`);
     process.exit(1);
   }
-  console.log(
-    `Catalogues complete: ${used.size} texts in ${codes.length} languages${allowUnused && unused.length ? ` (${unused.length} unused entries)` : ""}.`,
-  );
+  console.log(`Catalogues complete: ${used.size} texts in ${codes.length} languages.`);
 }
 
 check();
