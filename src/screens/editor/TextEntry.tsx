@@ -16,10 +16,15 @@ export interface TextEntryProps {
   sx?: SxProps<Theme>;
 }
 
-const inputTypes: Partial<Record<EntryKeyboard, string>> = {
+// E-mail and web-address inputs stay type="text": the browser trims the value of type="email"
+// and type="url", and these fields must store exactly what was typed. inputMode still brings up
+// the matching keyboard.
+const inputTypes: Partial<Record<EntryKeyboard, string>> = { tel: "tel" };
+const inputModes: Partial<Record<EntryKeyboard, string>> = {
   email: "email",
   tel: "tel",
   url: "url",
+  decimal: "decimal",
 };
 
 /**
@@ -45,7 +50,7 @@ export function TextEntry(props: TextEntryProps) {
       slotProps={{
         htmlInput: {
           maxLength,
-          inputMode: keyboard === "decimal" ? "decimal" : undefined,
+          inputMode: inputModes[keyboard],
           autoComplete: "off",
           spellCheck: multiline || keyboard === "text" ? undefined : false,
         },
