@@ -71,6 +71,15 @@ test("Deutsch changes every shell text at once and survives a reload", async ({ 
   await expect(page.getByRole("menuitemradio", { checked: true })).toHaveCount(1);
 });
 
+test("a language change keeps an edit that was just typed", async ({ page }) => {
+  await openApp(page, wideViewport);
+  const firstField = page.getByRole("main").getByRole("textbox").first();
+  await firstField.fill("Harbour lights");
+  await chooseLanguage(page, "Deutsch");
+  await expect(page.locator("html")).toHaveAttribute("lang", "de");
+  await expect(firstField).toHaveValue("Harbour lights");
+});
+
 test("Arabic lays the page out right to left", async ({ page }) => {
   await openApp(page, wideViewport);
   await chooseLanguage(page, "العربية");

@@ -1,7 +1,14 @@
 import { createServer, type Server } from "node:http";
 import { expect, test } from "@playwright/test";
 import { e2eDownloadsOrigin } from "../playwright.config";
-import { openApp, topBar, topBarButton, wideViewport } from "./pages/app";
+import {
+  catalogue,
+  chooseLanguage,
+  openApp,
+  topBar,
+  topBarButton,
+  wideViewport,
+} from "./pages/app";
 
 // Other test files run against the same downloads origin at the same time: only browsers that
 // carry this marker in their user agent are told about a newer version.
@@ -28,11 +35,32 @@ test.beforeAll(async () => {
       response.end();
     }
   });
+  await listenWhenFree(server);
+});
+
+/** Another run of this file (a retry or a repeat in another worker) may still hold the port. */
+async function listenWhenFree(target: Server) {
   const { port, hostname } = new URL(e2eDownloadsOrigin);
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(Number(port), hostname, resolve);
-  });
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        target.once("error", reject);
+        target.listen(Number(port), hostname, () => {
+          target.off("error", reject);
+          resolve();
+        });
+      });
+      return;
+    } catch (error) {
+      const busy = (error as NodeJS.ErrnoException).code === "EADDRINUSE";
+      if (!busy || attempt >= 120) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+test.beforeEach(() => {
+  served.length = 0;
 });
 
 test.afterAll(async () => {
@@ -59,6 +87,12 @@ test("a newer version shows the Update button; Later keeps it", async ({ page })
 
   await update.click();
   await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "Later" }).click();
+
+  // A rebuilt Top bar shows the known result and asks the server nothing new.
+  await chooseLanguage(page, "Deutsch");
+  await expect(update).toHaveText(catalogue("de")["Update"]!);
+  expect(served.filter((url) => url.endsWith(".version"))).toHaveLength(1);
 });
 
 test("Download update hands the package link to the browser", async ({ page, context }) => {

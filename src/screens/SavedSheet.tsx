@@ -228,7 +228,14 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           }}
         />
       </Box>
-      <Box sx={{ flex: "1 1 auto", overflowY: "auto", px: 2, pb: 3 }}>
+      <Box
+        sx={{
+          flex: "1 1 auto",
+          overflowY: "auto",
+          px: 2,
+          pb: "calc(24px + env(safe-area-inset-bottom))",
+        }}
+      >
         <Typography id="saved-sheet-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {translate("Saved on this device")}
         </Typography>
