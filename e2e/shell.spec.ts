@@ -156,3 +156,28 @@ test.describe("colour scheme", () => {
     await expect.poll(() => bodyBackground(page)).toBe("rgb(244, 249, 251)");
   });
 });
+
+test("menu rows are 48 pixels high at every width", async ({ page }) => {
+  for (const viewport of [wideViewport, { width: 800, height: 800 }]) {
+    await openApp(page, viewport);
+    await topBarButton(page, "language").click();
+    const rows = page.getByRole("menuitemradio");
+    await expect(rows).toHaveCount(17);
+    await expect(page.getByRole("menuitemradio", { checked: true })).toHaveText("English");
+    for (const box of await rows.evaluateAll((items) =>
+      items.map((item) => (item as HTMLElement).offsetHeight),
+    )) {
+      expect(box).toBe(48);
+    }
+    await page.keyboard.press("Escape");
+    if (viewport.width < 980) {
+      await topBarButton(page, "more").click();
+      for (const height of await page
+        .getByRole("menuitem")
+        .evaluateAll((items) => items.map((item) => (item as HTMLElement).offsetHeight))) {
+        expect(height).toBe(48);
+      }
+      await page.keyboard.press("Escape");
+    }
+  }
+});

@@ -39,6 +39,7 @@ describe("local timestamps", () => {
     "2024-01-01T24:00",
     "2024-01-01T10:60",
     "5",
+    " 2024-03-05T10:20:30 ",
   ])("refuses %j", (text) => expect(parseTimestamp(text)).toBeNull());
 });
 

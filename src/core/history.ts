@@ -42,7 +42,7 @@ function daysInMonth(year: number, month: number): number {
 
 /** Parses an ISO 8601 date-time; without a zone it is local time. Null when it is not one. */
 export function parseTimestamp(text: string): LocalTimestamp | null {
-  const match = isoPattern.exec(text.trim());
+  const match = isoPattern.exec(text);
   if (!match) return null;
   const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = match;
   const year = Number(y);

@@ -1,7 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { checkForUpdate, downloadLink, isNewerVersion, resetUpdateCacheForTests } from "./update";
+import {
+  checkForUpdate,
+  downloadLink,
+  isNewerVersion,
+  resetUpdateCacheForTests,
+  versionFileUrl,
+} from "./update";
 
 describe("isNewerVersion", () => {
   it.each([
@@ -124,6 +130,17 @@ describe("downloadLink", () => {
   it("names the package next to the version file", () => {
     expect(downloadLink("https://example.test", "tenderloom")).toBe(
       "https://example.test/downloads/tenderloom.apk",
+    );
+  });
+});
+
+describe("a configured origin with a trailing slash", () => {
+  it("still gives the /downloads/ paths", () => {
+    expect(downloadLink("https://example.test/", "tenderloom")).toBe(
+      "https://example.test/downloads/tenderloom.apk",
+    );
+    expect(versionFileUrl("https://example.test//", "tenderloom")).toBe(
+      "https://example.test/downloads/tenderloom.version",
     );
   });
 });

@@ -20,13 +20,18 @@ export function isNewerVersion(remote: string, current: string): boolean {
   return false;
 }
 
+/** The origin without trailing slashes, so a configured "https://host/" still gives "/downloads/…". */
+function bareOrigin(origin: string): string {
+  return origin.replace(/\/+$/, "");
+}
+
 export function versionFileUrl(origin: string, slug: string): string {
-  return `${origin}/downloads/${slug}.version`;
+  return `${bareOrigin(origin)}/downloads/${slug}.version`;
 }
 
 /** Where the installable package of `slug` is offered. */
 export function downloadLink(origin: string, slug: string): string {
-  return `${origin}/downloads/${slug}.apk`;
+  return `${bareOrigin(origin)}/downloads/${slug}.apk`;
 }
 
 export interface UpdateCheckOptions {

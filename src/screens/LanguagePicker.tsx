@@ -1,3 +1,4 @@
+import { menuItemHeight } from "./menu-item";
 import CheckIcon from "@mui/icons-material/Check";
 import TranslateIcon from "@mui/icons-material/Translate";
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from "@mui/material";
@@ -40,7 +41,7 @@ export function LanguagePicker() {
               selected={checked}
               aria-checked={checked}
               role="menuitemradio"
-              sx={{ minHeight: 48 }}
+              sx={menuItemHeight}
               onClick={() => {
                 setAnchor(null);
                 void setLanguage(code);

@@ -1,3 +1,4 @@
+import { menuItemHeight } from "./menu-item";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import { IconButton, Menu, MenuItem, Tooltip } from "@mui/material";
 import { useState } from "react";
@@ -38,7 +39,7 @@ export function MoreMenu({ items }: { items: readonly MoreMenuItem[] }) {
         {items.map((item) => (
           <MenuItem
             key={item.longLabel}
-            sx={{ minHeight: 48 }}
+            sx={menuItemHeight}
             onClick={() => {
               setAnchor(null);
               item.run();
