@@ -13,10 +13,11 @@ import { browserSaveDialog } from "./core/platform/save-dialog";
 import { createSecureKeyValueStore } from "./core/platform/secure-kv";
 import { webAssetReader } from "./core/platform/web-assets";
 import { startUp } from "./core/startup";
-import { proposalOps, proposalProduct } from "./proposal/product";
+import { proposalOps } from "./proposal/product";
 import type { Proposal } from "./proposal/types";
 import { AppRoot } from "./screens/App";
 import { PlatformProvider, type Platform } from "./screens/platform-context";
+import { offThreadProposalProduct } from "./workers/pdf-build";
 
 function browserPlatform(): Platform {
   return {
@@ -55,7 +56,7 @@ async function main() {
   if (!container) return;
   const platform = browserPlatform();
   const controller = await startUp({
-    descriptor: proposalProduct,
+    descriptor: offThreadProposalProduct(),
     ops: proposalOps,
     fileSystem: opfsFileSystem(),
     readAsset: webAssetReader(),

@@ -1,10 +1,10 @@
 import { Box, Button, Card, Drawer, Stack, Typography, useTheme, type Theme } from "@mui/material";
-import { useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
-import { useController } from "./use-controller";
+import { useControllerSelect } from "./preview/use-controller-select";
 
 /** Sheet heights as fractions of the window's height. */
 export const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
@@ -166,7 +166,7 @@ export interface SavedSheetProps {
   onClose: () => void;
 }
 
-export function SavedSheet({ controller, open, onClose }: SavedSheetProps) {
+export const SavedSheet = memo(function SavedSheet({ controller, open, onClose }: SavedSheetProps) {
   return (
     <Drawer
       anchor="bottom"
@@ -190,13 +190,13 @@ export function SavedSheet({ controller, open, onClose }: SavedSheetProps) {
       <SheetContent controller={controller} onClose={onClose} />
     </Drawer>
   );
-}
+});
 
 function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
-  useController(controller);
+  // Mounted only while the sheet is open, and redrawn only when the list itself changes.
+  const history = useControllerSelect(controller, (owner) => owner.history);
   const { extent, handlers } = useSheetDrag(onClose);
   const { historyLimit, documentNoun } = controller.descriptor;
-  const history = controller.history;
   const dates = new Intl.DateTimeFormat(currentLanguage.get(), {
     weekday: "short",
     month: "short",

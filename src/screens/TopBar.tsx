@@ -4,9 +4,11 @@ import NoteAddOutlinedIcon from "@mui/icons-material/NoteAddOutlined";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { memo } from "react";
 import type { DocumentController } from "../core/controller";
 import { translate } from "../core/l10n";
 import type { Proposal } from "../proposal/types";
+import { quietButtonSx } from "./editor/quiet-button";
 import { LanguagePicker } from "./LanguagePicker";
 import { MoreMenu } from "./MoreMenu";
 import { UpdateIndicator } from "./UpdateIndicator";
@@ -84,7 +86,7 @@ function BrandMark() {
 function ActionButton({ action }: { action: TopBarAction }) {
   if (!action.icon) {
     return (
-      <Button data-testid={action.testId} onClick={action.run}>
+      <Button data-testid={action.testId} onClick={action.run} sx={quietButtonSx}>
         {action.shortLabel}
       </Button>
     );
@@ -110,7 +112,8 @@ export interface TopBarProps {
   onOpenSaved: () => void;
 }
 
-export function TopBar({ controller, wide, onOpenSaved }: TopBarProps) {
+/** Reads nothing that changes as the user types, so it is drawn again only with its props. */
+export const TopBar = memo(function TopBar({ controller, wide, onOpenSaved }: TopBarProps) {
   const { displayName, slug } = controller.descriptor;
   const actions = topBarActions(controller, onOpenSaved);
   return (
@@ -149,4 +152,4 @@ export function TopBar({ controller, wide, onOpenSaved }: TopBarProps) {
       </Toolbar>
     </AppBar>
   );
-}
+});

@@ -31,6 +31,8 @@ export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl"): Theme
 
   return createTheme({
     direction,
+    // Transitions, ripples and slides follow the device's reduced-motion setting as it changes.
+    motion: { reducedMotion: "system" },
     palette: {
       mode,
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },

@@ -1,22 +1,27 @@
 import { PictureAsPdf } from "@mui/icons-material";
 import { Box, Button, Typography } from "@mui/material";
+import { memo } from "react";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { ErrorBanner } from "../editor/ErrorBanner";
-import { useController } from "../use-controller";
 import { useExportAction } from "./export-action";
 import { PreviewView } from "./PreviewView";
+import { useControllerSelect } from "./use-controller-select";
 
 export interface ExportPanelProps {
   controller: DocumentController<Proposal>;
 }
 
-/** The "Export PDF" strip above the live preview of the open proposal. */
-export function ExportPanel({ controller }: ExportPanelProps) {
-  useController(controller);
+/**
+ * The "Export PDF" strip above the live preview of the open proposal. It follows only the
+ * three values it shows, so a keystroke in the editor beside it leaves it alone.
+ */
+export const ExportPanel = memo(function ExportPanel({ controller }: ExportPanelProps) {
   const runExport = useExportAction(controller);
-  const { busy, errorMessage, previewBytes } = controller;
+  const busy = useControllerSelect(controller, (owner) => owner.busy);
+  const errorMessage = useControllerSelect(controller, (owner) => owner.errorMessage);
+  const previewBytes = useControllerSelect(controller, (owner) => owner.previewBytes);
 
   return (
     <Box
@@ -58,4 +63,4 @@ export function ExportPanel({ controller }: ExportPanelProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { PdfFontSet } from "../core/fonts";
+import type { JsonObject } from "../core/json";
+import { createPdfBuildClient, type PdfBuildWorker } from "./pdf-build-client";
+import type { PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
+
+interface Doc {
+  readonly name: string;
+}
+
+const face = (n: number) => new Uint8Array([n, n, n]);
+const fontSet = (): PdfFontSet => ({
+  faces: { Regular: face(1), SemiBold: face(2), Bold: face(3), ExtraBold: face(4) },
+  readAsset: async () => new Uint8Array(),
+});
+
+class FakeWorker implements PdfBuildWorker {
+  readonly sent: PdfBuildRequest[] = [];
+  terminated = false;
+  readonly #listeners = new Map<string, ((event: Event) => void)[]>();
+
+  postMessage(message: PdfBuildRequest): void {
+    this.sent.push(message);
+  }
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
+    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener as never]);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  reply(data: PdfBuildReply): void {
+    this.#emit("message", new MessageEvent("message", { data }));
+  }
+  fail(type: "error" | "messageerror" = "error"): void {
+    this.#emit(type, new Event(type, { cancelable: true }));
+  }
+  #emit(type: string, event: Event): void {
+    for (const listener of this.#listeners.get(type) ?? []) listener(event);
+  }
+}
+
+function setUp(spawn?: () => PdfBuildWorker) {
+  const worker = new FakeWorker();
+  const spawned = vi.fn(spawn ?? (() => worker));
+  const buildHere = vi.fn(async (doc: Doc) => new TextEncoder().encode(`here:${doc.name}`));
+  const build = createPdfBuildClient<Doc>({
+    spawn: spawned,
+    toJson: (doc): JsonObject => ({ name: doc.name }),
+    buildHere,
+    timeoutMs: 1000,
+  });
+  return { worker, spawned, buildHere, build };
+}
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+afterEach(() => vi.useRealTimers());
+
+describe("createPdfBuildClient", () => {
+  it("answers concurrent builds by id, in whatever order the worker finishes", async () => {
+    const { worker, spawned, build } = setUp();
+    const fonts = fontSet();
+    const preview = build({ name: "preview" }, fonts);
+    const exported = build({ name: "export" }, fonts);
+    const [first, second] = worker.sent;
+    expect(first?.json).toEqual({ name: "preview" });
+    expect(second?.json).toEqual({ name: "export" });
+    expect(first?.id).not.toBe(second?.id);
+
+    worker.reply({ id: second!.id, ok: true, bytes: new TextEncoder().encode("B") });
+    worker.reply({ id: first!.id, ok: true, bytes: new TextEncoder().encode("A") });
+    expect(text(await preview)).toBe("A");
+    expect(text(await exported)).toBe("B");
+    expect(spawned).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends the faces once per font set and copies them rather than moving them", async () => {
+    const { worker, build } = setUp();
+    const fonts = fontSet();
+    const other = fontSet();
+    void build({ name: "a" }, fonts);
+    void build({ name: "b" }, fonts);
+    void build({ name: "c" }, other);
+    const [a, b, c] = worker.sent;
+    expect(a?.faces).toBe(fonts.faces);
+    expect(b?.faces).toBeUndefined();
+    expect(b?.fontSet).toBe(a?.fontSet);
+    expect(c?.faces).toBe(other.faces);
+    expect(c?.fontSet).not.toBe(a?.fontSet);
+    expect(fonts.faces.Regular.byteLength).toBe(3);
+  });
+
+  it("rejects a build that failed in the worker and keeps using the worker", async () => {
+    const { worker, buildHere, build } = setUp();
+    const failing = build({ name: "x" }, fontSet());
+    worker.reply({ id: worker.sent[0]!.id, ok: false, message: "A block fits no page." });
+    await expect(failing).rejects.toThrow("A block fits no page.");
+
+    const next = build({ name: "y" }, fontSet());
+    expect(worker.sent).toHaveLength(2);
+    worker.reply({ id: worker.sent[1]!.id, ok: true, bytes: new Uint8Array([7]) });
+    expect([...(await next)]).toEqual([7]);
+    expect(buildHere).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["fails", (worker: FakeWorker) => worker.fail("error")],
+    ["sends an unreadable message", (worker: FakeWorker) => worker.fail("messageerror")],
+    ["stops answering", () => vi.advanceTimersByTime(1000)],
+  ])("builds here when the worker %s, for pending and later builds", async (_case, kill) => {
+    vi.useFakeTimers();
+    const { worker, spawned, buildHere, build } = setUp();
+    const pending = build({ name: "pending" }, fontSet());
+    kill(worker);
+    expect(text(await pending)).toBe("here:pending");
+    expect(worker.terminated).toBe(true);
+
+    expect(text(await build({ name: "later" }, fontSet()))).toBe("here:later");
+    expect(buildHere).toHaveBeenCalledTimes(2);
+    expect(spawned).toHaveBeenCalledTimes(1);
+    expect(worker.sent).toHaveLength(1);
+  });
+
+  it("builds here when no worker can be started", async () => {
+    const { buildHere, build } = setUp(() => {
+      throw new Error("Module workers are not supported.");
+    });
+    expect(text(await build({ name: "first" }, fontSet()))).toBe("here:first");
+    expect(buildHere).toHaveBeenCalledTimes(1);
+  });
+
+  it("ignores replies to unknown ids", async () => {
+    const { worker, build } = setUp();
+    const waiting = build({ name: "a" }, fontSet());
+    worker.reply({ id: 999, ok: true, bytes: new Uint8Array([1]) });
+    worker.reply({ id: worker.sent[0]!.id, ok: true, bytes: new Uint8Array([2]) });
+    expect([...(await waiting)]).toEqual([2]);
+  });
+});

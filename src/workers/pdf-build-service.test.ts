@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from "vitest";
+import type { PdfFontSet } from "../core/fonts";
+import type { PdfBuildReply } from "./pdf-build-protocol";
+import { pdfBuildService } from "./pdf-build-service";
+
+const faces = {
+  Regular: new Uint8Array([1]),
+  SemiBold: new Uint8Array([2]),
+  Bold: new Uint8Array([3]),
+  ExtraBold: new Uint8Array([4]),
+};
+
+function setUp(build = async () => new Uint8Array([9, 9])) {
+  const replies: { reply: PdfBuildReply; transfer: Transferable[] }[] = [];
+  const seen: PdfFontSet[] = [];
+  const readAsset = vi.fn(async () => new Uint8Array());
+  const serve = pdfBuildService({
+    build: async (json, fonts) => {
+      seen.push(fonts);
+      return build();
+    },
+    readAsset,
+    post: (reply, transfer) => replies.push({ reply, transfer }),
+  });
+  return { serve, replies, seen, readAsset };
+}
+
+describe("pdfBuildService", () => {
+  it("keeps one font set object per id, with its own asset reader", async () => {
+    const { serve, seen, readAsset } = setUp();
+    await serve({ id: 1, json: {}, fontSet: 1, faces });
+    await serve({ id: 2, json: {}, fontSet: 1 });
+    expect(seen[1]).toBe(seen[0]);
+    expect(seen[0]?.faces).toBe(faces);
+    expect(seen[0]?.readAsset).toBe(readAsset);
+  });
+
+  it("moves the built bytes back under the request's id", async () => {
+    const { serve, replies } = setUp();
+    await serve({ id: 5, json: {}, fontSet: 1, faces });
+    const [{ reply, transfer }] = replies as [(typeof replies)[number]];
+    expect(reply).toMatchObject({ id: 5, ok: true });
+    expect(reply.ok && transfer).toEqual([reply.ok && reply.bytes.buffer]);
+  });
+
+  it.each([
+    ["the build fails", { id: 3, json: {}, fontSet: 1, faces }, "A block fits no page."],
+    ["its fonts never arrived", { id: 3, json: {}, fontSet: 2 }, "The PDF worker has no fonts"],
+  ])("answers with the message when %s", async (_case, request, message) => {
+    const { serve, replies } = setUp(async () => {
+      throw new Error("A block fits no page.");
+    });
+    await serve(request);
+    expect(replies[0]?.reply).toMatchObject({ id: 3, ok: false });
+    expect(replies[0]?.reply.ok === false && replies[0].reply.message).toContain(message);
+    expect(replies[0]?.transfer).toEqual([]);
+  });
+});

@@ -1,0 +1,39 @@
+import type { AssetReader, PdfFontSet } from "../core/fonts";
+import type { JsonObject } from "../core/json";
+import type { PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
+
+export interface PdfBuildServiceOptions {
+  build(json: JsonObject, fonts: PdfFontSet): Promise<Uint8Array>;
+  /** Reads the further font assets a build asks for. */
+  readAsset: AssetReader;
+  /** Sends a reply back, moving the listed buffers instead of copying them. */
+  post(reply: PdfBuildReply, transfer: Transferable[]): void;
+}
+
+/** The worker's side: answers each request under its id, keeping the font sets it was sent. */
+export function pdfBuildService(options: PdfBuildServiceOptions) {
+  // One object per font set, so the builder parses each face once and reuses it.
+  const fontSets = new Map<number, PdfFontSet>();
+
+  function fontsFor({ fontSet, faces }: PdfBuildRequest): PdfFontSet {
+    if (faces) fontSets.set(fontSet, { faces, readAsset: options.readAsset });
+    const fonts = fontSets.get(fontSet);
+    if (!fonts) throw new Error("The PDF worker has no fonts for this build.");
+    return fonts;
+  }
+
+  return async (request: PdfBuildRequest): Promise<void> => {
+    let reply: PdfBuildReply;
+    try {
+      reply = {
+        id: request.id,
+        ok: true,
+        bytes: await options.build(request.json, fontsFor(request)),
+      };
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      reply = { id: request.id, ok: false, message };
+    }
+    options.post(reply, reply.ok ? [reply.bytes.buffer as ArrayBuffer] : []);
+  };
+}

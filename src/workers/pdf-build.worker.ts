@@ -1,0 +1,16 @@
+import { webAssetReader } from "../core/platform/web-assets";
+import { buildProposalPdf } from "../pdf/build";
+import { fromJson } from "../proposal/record";
+import type { PdfBuildRequest } from "./pdf-build-protocol";
+import { pdfBuildService } from "./pdf-build-service";
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+const serve = pdfBuildService({
+  build: (json, fonts) => buildProposalPdf(fromJson(json), fonts),
+  // The worker's own address lies inside the assets folder; the app's assets sit under its base.
+  readAsset: webAssetReader(new URL(import.meta.env.BASE_URL, scope.location.href).href),
+  post: (reply, transfer) => scope.postMessage(reply, transfer),
+});
+
+scope.onmessage = (event: MessageEvent<PdfBuildRequest>) => void serve(event.data);
