@@ -81,6 +81,18 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ["**/*.{js,css,html,ttf,json,wasm,svg,png,webmanifest}"],
           globIgnores: ["**/fallback/**"],
+          // Faces for other scripts are large (CJK ~5–10 MB each) and most users never need
+          // one: each is cached the first time a PDF build fetches it.
+          runtimeCaching: [
+            {
+              urlPattern: /\/packages\/kelvora_core\/fonts\/fallback\/[^/]+\.ttf$/,
+              handler: "CacheFirst",
+              options: {
+                cacheName: "fallback-fonts",
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: "index.html",
         },

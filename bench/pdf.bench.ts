@@ -105,6 +105,30 @@ function maximal(): Proposal {
   });
 }
 
+/** English beside every script the PDF carries a fallback face for. */
+function mixedScripts(): Proposal {
+  const lines = [
+    "Разработка сайта",
+    "Σχεδιασμός ιστοσελίδας",
+    "تصميم الموقع الإلكتروني",
+    "ویب سائٹ کی تیاری",
+    "עיצוב אתר",
+    "वेबसाइट डिज़ाइन",
+    "ওয়েবসাইট নকশা",
+    "デザイン制作",
+    "디자인 작업",
+    "网页设计",
+  ];
+  return createProposal({
+    ...sample(),
+    proposalTitle: "Website proposal · Коммерческое предложение",
+    clientName: "أحمد الخطيب",
+    clientCompany: "株式会社さくら",
+    scope: lines.join("\n"),
+    pricing: lines.map((description, i) => ({ description, qty: 1, rate: 100 + i * 10 })),
+  });
+}
+
 async function measure(
   label: string,
   proposal: Proposal,
@@ -136,3 +160,12 @@ for (const template of templateNames) {
 for (const template of templateNames) {
   await measure(`maximal ${template}`, { ...maximal(), template }, build);
 }
+
+// A fresh font set, so the first build reads and parses the fallback faces it needs.
+const freshFonts = await loadFonts(nodeAssetReader());
+const firstStart = performance.now();
+await buildProposalPdf(mixedScripts(), freshFonts);
+console.log(
+  `${"mixed scripts".padEnd(18)} first  ${(performance.now() - firstStart).toFixed(1).padStart(6)} ms  (reads and parses the fallback faces)`,
+);
+await measure("mixed scripts warm", mixedScripts(), (p) => buildProposalPdf(p, freshFonts));

@@ -21,3 +21,8 @@ export async function loadFonts(readAsset: AssetReader): Promise<PdfFontSet> {
   for (const face of fontFaceNames) faces[face] = await readAsset(fontAssetPath(face));
   return { faces, readAsset };
 }
+
+/** Asset path of a face for scripts Public Sans lacks, e.g. "NotoSansArabic-Bold". */
+export function fallbackFontAssetPath(file: string): string {
+  return `packages/kelvora_core/fonts/fallback/${file}.ttf`;
+}

@@ -1,6 +1,13 @@
 import PDFDocument from "pdfkit";
 import type { PdfFontSet } from "../core/fonts";
-import { parsedFaces, renderFlow, gap, type LayoutNode, type WriterDocument } from "./layout";
+import {
+  facesFor,
+  gap,
+  renderFlow,
+  type DrawnTextObserver,
+  type LayoutNode,
+  type WriterDocument,
+} from "./layout";
 import { computeTotals, lineHasContent } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { isBlank, normaliseAccentColour } from "../proposal/values";
@@ -21,6 +28,8 @@ export const pdfProducer = `kelvora (${writerIdentification})`;
 export interface BuildOptions {
   /** The moment written as the creation date; now when absent. */
   readonly now?: Date;
+  /** Told every stretch of text drawn, with its glyph ids (lets tests check none is missing). */
+  readonly onDrawn?: DrawnTextObserver;
 }
 
 function sectionBlocks(ctx: BuildContext): LayoutNode[] {
@@ -69,7 +78,6 @@ export async function buildProposalPdf(
   options: BuildOptions = {},
 ): Promise<Uint8Array> {
   const logoBytes = decodeLogo(proposal.logo);
-  const faces = parsedFaces(fonts);
   const now = options.now ?? new Date();
   const info = {
     Title: orFallback(proposal.proposalTitle, "Project proposal"),
@@ -108,7 +116,10 @@ export async function buildProposalPdf(
   if (ctx.look.gapBeforeHeader > 0) blocks.push(gap({ height: ctx.look.gapBeforeHeader }));
   blocks.push(headerBlock(ctx), preparedForBlock(ctx), metaStrip(ctx), ...sectionBlocks(ctx));
 
-  renderFlow(doc, faces, pageTheme(ctx), blocks);
+  const theme = pageTheme(ctx);
+  const footers = theme.footer ? [theme.footer(1, 1), theme.footer(999, 999)] : [];
+  const faces = await facesFor(fonts, [...blocks, ...footers]);
+  renderFlow(doc, faces, theme, blocks, options.onDrawn);
   doc.end();
   return bytes;
 }

@@ -1,6 +1,6 @@
 import type { FaceTable } from "./faces";
 import { measure, type Laid } from "./measure";
-import { TextMetrics } from "./metrics";
+import { TextMetrics, type DrawnTextObserver } from "./metrics";
 import type { LayoutNode } from "./nodes";
 import { Painter } from "./paint";
 import type { WriterDocument } from "./writer";
@@ -78,8 +78,9 @@ export function renderFlow(
   faces: FaceTable,
   theme: PageTheme,
   blocks: readonly LayoutNode[],
+  onDrawn?: DrawnTextObserver,
 ): void {
-  const metrics = new TextMetrics(faces);
+  const metrics = new TextMetrics(faces, onDrawn);
   for (const name of faces.keys()) doc.registerFont(name, metrics.writerFont(name));
   const { margins } = theme;
   const contentWidth = theme.width - margins.left - margins.right;

@@ -1,9 +1,10 @@
 export { parsedFaces, type FaceTable } from "./faces";
 export { renderFlow, paginate, type PageTheme, type PageMargins } from "./flow";
 export { measure, naturalWidth, type Laid } from "./measure";
-export { TextMetrics } from "./metrics";
+export { TextMetrics, type DrawnText, type DrawnTextObserver } from "./metrics";
 export * from "./nodes";
 export { Painter } from "./paint";
+export { facesFor, textsOf } from "./prepare";
 export { splitRuns } from "./runs";
 export { lineGapOf, type TextRun, type TextStyle } from "./style";
 export type { WriterDocument } from "./writer";

@@ -1,9 +1,10 @@
 import LineBreaker from "linebreak";
+import { visualOrder } from "./bidi";
 import type { ShapedText, TextMetrics } from "./metrics";
 import { splitRuns } from "./runs";
 import { lineGapOf, type TextRun, type TextStyle } from "./style";
 
-/** A stretch of one run on one line, `x` from the line's start. */
+/** A stretch of one run on one line, `x` from the line's start (left edge, in visual order). */
 export interface Piece {
   readonly text: string;
   readonly shaped: ShapedText;
@@ -15,6 +16,7 @@ export interface Piece {
 }
 
 export interface TextLine {
+  /** In the order the text is typed; `x` gives where each piece sits. */
   readonly pieces: readonly Piece[];
   /** Visible width: trailing blanks and the spacing after the last glyph left out. */
   readonly width: number;
@@ -30,6 +32,7 @@ interface Fragment {
   readonly style: TextStyle;
   readonly start: number;
   readonly end: number;
+  readonly level: number;
 }
 
 interface Segment {
@@ -55,7 +58,7 @@ const slack = 0.001;
 /** Cuts the runs at every allowed line break (Unicode line breaking) into segments. */
 function segmentsOf(runs: readonly TextRun[], metrics: TextMetrics): Segment[] {
   const text = runs.map((r) => r.text).join("");
-  const shaped = runs.map((r) => metrics.shape(r.text, r.style));
+  const shaped = runs.map((r) => metrics.shape(r.text, r.style, (r.level ?? 0) % 2 === 1));
   const starts: number[] = [];
   let offset = 0;
   for (const r of runs) {
@@ -77,7 +80,13 @@ function segmentsOf(runs: readonly TextRun[], metrics: TextMetrics): Segment[] {
       endStyle = r.style;
       while (to > from && isLineBreak(r.text.charCodeAt(to - 1))) to -= 1;
       if (to > from)
-        fragments.push({ shaped: shaped[index]!, style: r.style, start: from, end: to });
+        fragments.push({
+          shaped: shaped[index]!,
+          style: r.style,
+          start: from,
+          end: to,
+          level: r.level ?? 0,
+        });
     });
     segments.push({ fragments, forced: next.required, endStyle });
     last = next.position;
@@ -148,21 +157,25 @@ class LineBuilder {
   finish(emptyStyle: TextStyle): void {
     const fragments = trimEnd(this.fragments);
     const styles = fragments.length > 0 ? fragments.map((f) => f.style) : [emptyStyle];
-    const pieces: Piece[] = [];
+    const widths = fragments.map((fragment) => this.spanWidth(fragment));
+    const lefts = new Array<number>(fragments.length);
     let x = 0;
-    for (const fragment of fragments) {
-      const width = this.spanWidth(fragment);
-      pieces.push({
-        text: fragment.shaped.text.slice(fragment.start, fragment.end),
-        shaped: fragment.shaped,
-        start: fragment.start,
-        end: fragment.end,
-        style: fragment.style,
-        x,
-        width,
-      });
-      x += width;
+    const order = fragments.some((fragment) => fragment.level > 0)
+      ? visualOrder(fragments.map((fragment) => fragment.level))
+      : fragments.map((_, index) => index);
+    for (const index of order) {
+      lefts[index] = x;
+      x += widths[index]!;
     }
+    const pieces = fragments.map((fragment, index): Piece => ({
+      text: fragment.shaped.text.slice(fragment.start, fragment.end),
+      shaped: fragment.shaped,
+      start: fragment.start,
+      end: fragment.end,
+      style: fragment.style,
+      x: lefts[index]!,
+      width: widths[index]!,
+    }));
     const last = fragments[fragments.length - 1];
     this.lines.push({
       pieces,
@@ -197,7 +210,7 @@ export function breakLines(
   maxWidth: number,
   metrics: TextMetrics,
 ): TextLine[] {
-  const gated = splitRuns(runs);
+  const gated = splitRuns(runs, metrics.chooser);
   const builder = new LineBuilder(metrics, maxWidth);
   if (gated.length === 0) {
     const style = runs[0]?.style;

@@ -1,5 +1,7 @@
 import type { FeatureSelection, Font, Glyph, GlyphPosition, GlyphRun } from "fontkit";
+import { mirrored } from "./bidi";
 import type { FaceTable } from "./faces";
+import { FaceChooser } from "./runs";
 import type { TextStyle } from "./style";
 
 /** Ligatures merge glyphs, which would make letter-spaced widths drift from what is drawn. */
@@ -19,14 +21,31 @@ export interface ShapedText {
   readonly text: string;
   readonly advance: Float64Array;
   readonly glyphs: Uint32Array;
-  /** The shaping itself, when its glyphs follow the text in order (so stretches can be cut out). */
+  /**
+   * The shaping itself, glyphs in text order, when they follow the text (so stretches can be
+   * cut out); right-to-left stretches are turned round when drawn.
+   */
   readonly run: GlyphRun | null;
+  readonly rtl: boolean;
+  /** Some character came out as the face's missing glyph. */
+  readonly missing: boolean;
 }
+
+/** A stretch of text as the writer draws it, with the glyph ids of its face. */
+export interface DrawnText {
+  readonly text: string;
+  readonly face: string;
+  readonly glyphs: readonly number[];
+}
+
+export type DrawnTextObserver = (drawn: DrawnText) => void;
 
 interface Stretch {
   readonly shaped: ShapedText;
   readonly start: number;
   readonly end: number;
+  /** Letter spacing written into the glyph advances, in font units; 0 leaves it to the writer. */
+  readonly spacing: number;
 }
 
 /** Texts kept shaped per face; past this many the memo starts afresh. */
@@ -56,8 +75,14 @@ function shapedMemo(font: Font): Map<string, ShapedText> {
 export class TextMetrics {
   private readonly writerFonts = new Map<string, Font>();
   private expected: Stretch | null = null;
+  readonly chooser: FaceChooser;
 
-  constructor(private readonly faces: FaceTable) {}
+  constructor(
+    private readonly faces: FaceTable,
+    private readonly onDrawn?: DrawnTextObserver,
+  ) {
+    this.chooser = new FaceChooser(faces);
+  }
 
   font(face: string): Font {
     const font = this.faces.get(face);
@@ -67,23 +92,23 @@ export class TextMetrics {
 
   /** Distance from the baseline up to the face's ascender, in points. */
   ascent(style: TextStyle): number {
-    const font = this.font(style.face);
+    const font = this.font(style.lineFace ?? style.face);
     return (font.ascent / font.unitsPerEm) * style.size;
   }
 
   /** Distance from the baseline down to the face's descender, in points (positive). */
   descent(style: TextStyle): number {
-    const font = this.font(style.face);
+    const font = this.font(style.lineFace ?? style.face);
     return (-font.descent / font.unitsPerEm) * style.size;
   }
 
-  shape(text: string, style: TextStyle): ShapedText {
+  shape(text: string, style: TextStyle, rtl = false): ShapedText {
     const font = this.font(style.face);
     const memo = shapedMemo(font);
-    const key = `${style.letterSpacing !== 0 ? 1 : 0}${text}`;
+    const key = `${style.letterSpacing !== 0 ? 1 : 0}${rtl ? 1 : 0}${text}`;
     const known = memo.get(key);
     if (known) return known;
-    const shaped = shapeText(font, text, featuresFor(style));
+    const shaped = shapeText(font, text, featuresFor(style), rtl);
     if (memo.size >= shapedTextLimit) memo.clear();
     memo.set(key, shaped);
     return shaped;
@@ -111,10 +136,21 @@ export class TextMetrics {
     const font = this.font(face);
     const layout = (text: string, features?: FeatureSelection): GlyphRun => {
       const stretch = this.expected;
-      if (stretch?.shaped.run && stretch.shaped.text.slice(stretch.start, stretch.end) === text) {
-        return cutRun(stretch);
-      }
-      return font.layout(text, features);
+      this.expected = null;
+      const announced = stretch?.shaped.text.slice(stretch.start, stretch.end) === text;
+      const rtl = announced && stretch.shaped.rtl;
+      const run =
+        announced && stretch.shaped.run
+          ? cutRun(stretch)
+          : font.layout(
+              rtl ? mirrored(text) : text,
+              features,
+              undefined,
+              undefined,
+              direction(rtl),
+            );
+      this.onDrawn?.({ text, face, glyphs: run.glyphs.map((glyph) => glyph.id) });
+      return run;
     };
     const proxy = new Proxy(font, {
       get: (target, property) =>
@@ -124,25 +160,49 @@ export class TextMetrics {
     return proxy;
   }
 
-  /** Announces the stretch the writer is about to draw. */
-  expect(shaped: ShapedText, start: number, end: number): void {
-    this.expected = { shaped, start, end };
+  /**
+   * Announces the stretch the writer is about to draw. Returns true when the letter spacing is
+   * already in the glyph advances: the writer loses its own spacing after a glyph it has to
+   * place with an offset (marks), so such stretches are spaced here instead.
+   */
+  expect(shaped: ShapedText, start: number, end: number, style: TextStyle): boolean {
+    const run = shaped.run;
+    let spacing = 0;
+    if (style.letterSpacing !== 0 && run) {
+      const from = shaped.glyphs[start]!;
+      const to = shaped.glyphs[end]!;
+      for (let index = from; index < to; index += 1) {
+        const position = run.positions[index]!;
+        if (position.xOffset || position.yOffset) {
+          spacing = (style.letterSpacing / style.size) * this.font(style.face).unitsPerEm;
+          break;
+        }
+      }
+    }
+    this.expected = { shaped, start, end, spacing };
+    return spacing !== 0;
   }
 }
 
 /** A fresh run (the writer scales positions in place) for one stretch of a shaped text. */
-function cutRun({ shaped, start, end }: Stretch): GlyphRun {
+function cutRun({ shaped, start, end, spacing }: Stretch): GlyphRun {
   const run = shaped.run!;
   const from = shaped.glyphs[start]!;
   const to = shaped.glyphs[end]!;
-  const positions = run.positions.slice(from, to).map((p) => ({
-    xAdvance: p.xAdvance,
+  const glyphs = run.glyphs.slice(from, to);
+  const cut = run.positions.slice(from, to);
+  if (shaped.rtl) {
+    glyphs.reverse();
+    cut.reverse();
+  }
+  const positions = cut.map((p) => ({
+    xAdvance: p.xAdvance + spacing,
     yAdvance: p.yAdvance,
     xOffset: p.xOffset,
     yOffset: p.yOffset,
   }));
   return {
-    glyphs: run.glyphs.slice(from, to),
+    glyphs,
     positions,
     get advanceWidth() {
       return positions.reduce((sum, p) => sum + p.xAdvance, 0);
@@ -150,49 +210,67 @@ function cutRun({ shaped, start, end }: Stretch): GlyphRun {
   };
 }
 
-/** Splits after every blank and tab, as the writer does: kerning never reaches across a blank. */
+/**
+ * Splits after every blank and tab, as the writer does (kerning never reaches across a blank),
+ * and after every line break, where the text is always cut.
+ */
 function wordChunks(text: string): string[] {
-  return text.match(/[^ \t]*[ \t]|[^ \t]+$/g) ?? [];
+  return (
+    text.match(
+      /[^ \t\n\r\v\f\u0085\u2028\u2029]*[ \t\n\r\v\f\u0085\u2028\u2029]|[^ \t\n\r\v\f\u0085\u2028\u2029]+$/g,
+    ) ?? []
+  );
 }
 
-function shapeText(font: Font, text: string, features: FeatureSelection): ShapedText {
+const direction = (rtl: boolean): "rtl" | "ltr" => (rtl ? "rtl" : "ltr");
+const isControl = (cp: number): boolean =>
+  cp < 0x20 || cp === 0x85 || cp === 0x2028 || cp === 0x2029;
+
+/**
+ * UTF-16 index, within the chunk, that each glyph (in text order) is counted against. One glyph
+ * per character maps one to one; otherwise the glyphs' own characters say how far each reaches.
+ * The font engine keeps one glyph object per id, with the characters of the first text that made
+ * it, so when those do not add up, the whole chunk is counted at its first character.
+ */
+function glyphOwners(chunk: string, glyphs: readonly Glyph[]): number[] {
+  const starts: number[] = [];
+  for (let at = 0; at < chunk.length; at += chunk.codePointAt(at)! > 0xffff ? 2 : 1)
+    starts.push(at);
+  if (glyphs.length === starts.length) return starts;
+  const owners: number[] = [];
+  let used = 0;
+  for (const glyph of glyphs) {
+    owners.push(starts[Math.min(used, starts.length - 1)]!);
+    used += glyph.id === 0 ? 1 : glyph.codePoints.length;
+  }
+  return used === starts.length ? owners : glyphs.map(() => 0);
+}
+
+function shapeText(font: Font, text: string, features: FeatureSelection, rtl: boolean): ShapedText {
+  // Right to left, brackets and the like are drawn mirrored; the text itself stays as typed.
+  const drawn = rtl ? mirrored(text) : text;
   const n = text.length;
   const scale = 1 / font.unitsPerEm;
   const perIndex = new Float64Array(n);
   const countPerIndex = new Uint32Array(n);
   const glyphs: Glyph[] = [];
   const positions: GlyphPosition[] = [];
-  let ordered = true;
+  let missing = false;
   let base = 0;
-  for (const chunk of wordChunks(text)) {
-    const run = font.layout(chunk, features);
-    const chars = Array.from(chunk);
-    let used = 0;
-    let offset = 0;
-    run.glyphs.forEach((glyph, index) => {
-      const at = base + Math.min(offset, chunk.length - 1);
-      perIndex[at] = perIndex[at]! + run.positions[index]!.xAdvance * scale;
+  for (const chunk of wordChunks(drawn)) {
+    const run = font.layout(chunk, features, undefined, undefined, direction(rtl));
+    // Right-to-left glyphs come in visual order; they are kept, and counted, in text order.
+    const chunkGlyphs = rtl ? [...run.glyphs].reverse() : run.glyphs;
+    const chunkPositions = rtl ? [...run.positions].reverse() : run.positions;
+    const owners = glyphOwners(chunk, chunkGlyphs);
+    chunkGlyphs.forEach((glyph, index) => {
+      const at = base + owners[index]!;
+      if (glyph.id === 0 && !isControl(chunk.codePointAt(owners[index]!)!)) missing = true;
+      perIndex[at] = perIndex[at]! + chunkPositions[index]!.xAdvance * scale;
       countPerIndex[at] = countPerIndex[at]! + 1;
-      // The missing-glyph box stands for one character, whatever character first created it.
-      const takes = glyph.id === 0 ? 1 : glyph.codePoints.length;
-      for (let k = 0; k < takes && used < chars.length; k += 1) offset += chars[used++]!.length;
     });
-    if (run.direction !== "rtl" && used === chars.length && offset === chunk.length) {
-      glyphs.push(...run.glyphs);
-      positions.push(...run.positions);
-    } else {
-      // Reordered or merged glyphs: one advance per character instead.
-      ordered = false;
-      perIndex.fill(0, base, base + chunk.length);
-      countPerIndex.fill(0, base, base + chunk.length);
-      let index = base;
-      for (const char of chunk) {
-        const single = font.layout(char, features);
-        perIndex[index] = single.advanceWidth * scale;
-        countPerIndex[index] = single.glyphs.length;
-        index += char.length;
-      }
-    }
+    glyphs.push(...chunkGlyphs);
+    positions.push(...chunkPositions);
     base += chunk.length;
   }
   const advance = new Float64Array(n + 1);
@@ -201,8 +279,11 @@ function shapeText(font: Font, text: string, features: FeatureSelection): Shaped
     advance[index + 1] = advance[index]! + perIndex[index]!;
     glyphCounts[index + 1] = glyphCounts[index]! + countPerIndex[index]!;
   }
-  const run = ordered
-    ? { glyphs, positions, direction: "ltr" as const, advanceWidth: advance[n]! * font.unitsPerEm }
-    : null;
-  return { text, advance, glyphs: glyphCounts, run };
+  const run = {
+    glyphs,
+    positions,
+    direction: "ltr" as const,
+    advanceWidth: advance[n]! * font.unitsPerEm,
+  };
+  return { text, advance, glyphs: glyphCounts, run, rtl, missing };
 }

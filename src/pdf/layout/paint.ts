@@ -1,7 +1,25 @@
 import { featuresFor, type TextMetrics } from "./metrics";
 import type { Borders, ImageSource } from "./nodes";
 import type { Piece } from "./lines";
-import type { WriterDocument } from "./writer";
+import type { WriterDocument, WriterTextOptions } from "./writer";
+
+/**
+ * Whether copying the drawn glyphs back out could give other text than was typed: shaped
+ * scripts reorder and merge glyphs, right-to-left glyphs are drawn in visual order, and a
+ * missing glyph maps to no character. Such pieces carry the typed text with them.
+ */
+function carriesTypedText(piece: Piece): boolean {
+  const { shaped } = piece;
+  return shaped.rtl || shaped.missing || !shaped.run || piece.style.lineFace !== undefined;
+}
+
+/**
+ * The typed text in the order its glyphs are drawn: readers take right-to-left text drawn left
+ * to right and turn it round, so a right-to-left piece hands them its characters reversed.
+ */
+function actualText(piece: Piece): string {
+  return piece.shaped.rtl ? Array.from(piece.text).reverse().join("") : piece.text;
+}
 
 /** Drawing primitives over the writer; coordinates are points from the page's top left. */
 export class Painter {
@@ -69,18 +87,39 @@ export class Painter {
       this.currentSize = style.size;
     }
     this.doc.fillColor(style.color);
-    this.metrics.expect(piece.shaped, piece.start, piece.end);
-    const options = {
+    const spaced = this.metrics.expect(piece.shaped, piece.start, piece.end, style);
+    const options: WriterTextOptions = {
       lineBreak: false,
       baseline: "alphabetic",
       features: featuresFor(style),
       // Already measured: spares the writer shaping the piece a second time.
       textWidth: piece.width - style.letterSpacing * (piece.end - piece.start),
       wordCount: 1,
-      ...(style.letterSpacing ? { characterSpacing: style.letterSpacing } : {}),
-    } as const;
-    if (this.doc._fragment) this.doc._fragment(piece.text, x, baselineY, options);
-    else this.doc.text(piece.text, x, baselineY, options);
+      ...(style.letterSpacing && !spaced ? { characterSpacing: style.letterSpacing } : {}),
+    };
+    if (!carriesTypedText(piece)) {
+      this.draw(piece.text, x, baselineY, options);
+      return;
+    }
+    // Readers place the typed text with the transformation and font in force where the span
+    // ends, so it must end as the text was drawn: in page space (y up; the writer flips into it
+    // for text only, so the span sits inside the same flip and the drawing inside a flip back)
+    // and with the piece's font set again (the writer's own setting ended with its drawing).
+    const { height } = this.doc.page;
+    this.doc.save().transform(1, 0, 0, -1, 0, height);
+    this.doc.markContent("Span", { actual: actualText(piece) });
+    this.doc.save().transform(1, 0, 0, -1, 0, height);
+    this.draw(piece.text, x, baselineY, options);
+    this.doc.restore();
+    const font = this.doc._font;
+    if (font && this.doc.addContent) this.doc.addContent(`/${font.id} ${style.size} Tf`);
+    this.doc.endMarkedContent();
+    this.doc.restore();
+  }
+
+  private draw(text: string, x: number, y: number, options: WriterTextOptions): void {
+    if (this.doc._fragment) this.doc._fragment(text, x, y, options);
+    else this.doc.text(text, x, y, options);
   }
 
   image(source: ImageSource, x: number, y: number, width: number, height: number): void {

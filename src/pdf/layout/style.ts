@@ -8,11 +8,15 @@ export interface TextStyle {
   readonly color: string;
   /** Extra space after every glyph; 0 is the font's own spacing. */
   readonly letterSpacing: number;
+  /** The face whose ascent and descent set the line, when a fallback face draws the run. */
+  readonly lineFace?: string;
 }
 
 export interface TextRun {
   readonly text: string;
   readonly style: TextStyle;
+  /** Embedding level (Unicode Bidirectional Algorithm); odd levels run right to left. */
+  readonly level?: number;
 }
 
 /** Space between successive lines of text in this style. */

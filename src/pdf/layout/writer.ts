@@ -11,6 +11,7 @@ export interface WriterTextOptions {
 }
 
 export interface WriterPage {
+  readonly height: number;
   margins: { top: number; right: number; bottom: number; left: number };
 }
 
@@ -33,8 +34,15 @@ export interface WriterDocument {
   strokeColor(color: string): WriterDocument;
   lineWidth(width: number): WriterDocument;
   text(text: string, x: number, y: number, options: WriterTextOptions): WriterDocument;
+  /** The writer's current font, as named in the page's resources. */
+  readonly _font?: { readonly id: string } | null;
+  /** Appends raw operators to the current page's content. */
+  addContent?(operators: string): WriterDocument;
   /** pdfkit's single-line text primitive, behind `text`; it skips the extra width measuring. */
   _fragment?(text: string, x: number, y: number, options: WriterTextOptions): void;
+  save(): WriterDocument;
+  restore(): WriterDocument;
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): WriterDocument;
   rect(x: number, y: number, width: number, height: number): WriterDocument;
   roundedRect(x: number, y: number, width: number, height: number, radius: number): WriterDocument;
   fill(): WriterDocument;
