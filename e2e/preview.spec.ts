@@ -36,7 +36,8 @@ function inkShare(page: Page, sheet: number): Promise<number> {
 test("the sample's pages appear as sheets and follow an edit", async ({ page }) => {
   await openApp(page, wideViewport);
   await loadSample(page, "wide");
-  await expect(sheets(page).first()).toBeVisible();
+  // The sample runs to three pages; the blank proposal's single page may show first.
+  await expect(sheets(page)).toHaveCount(3);
   await expect(page.getByTestId("export-panel").getByText("Preparing preview…")).toHaveCount(0);
 
   const first = sheets(page).first();
@@ -50,11 +51,10 @@ test("the sample's pages appear as sheets and follow an edit", async ({ page }) 
   expect(await inkShare(page, 0)).toBeGreaterThan(0.01);
 
   const before = await renders(page);
-  const pageCount = await sheets(page).count();
   const title = page.getByRole("textbox", { name: "Proposal title" });
   await title.fill("A much longer proposal title for the preview to show");
   await expect.poll(() => renders(page)).toBeGreaterThan(before);
-  await expect(sheets(page)).toHaveCount(pageCount);
+  await expect(sheets(page)).toHaveCount(3);
 });
 
 test("a narrow window opens the Preview page and the back action returns", async ({ page }) => {
