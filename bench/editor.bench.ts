@@ -1,29 +1,10 @@
 // Keystroke-to-paint time of the editor with a maximal proposal (30 deliverables, 40 lines), in
 // headless Chromium against the built app, plus the long tasks seen while typing.
-import { chromium, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/find-chromium.mjs";
+import type { Page } from "@playwright/test";
+import { quantile, withBuiltApp } from "./built-app";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const keystrokes = 50;
 const keyGapMs = 60;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function maximalDraft(): string {
   const deliverables = Array.from({ length: 30 }, (_, i) => ({
@@ -98,12 +79,6 @@ async function measureTyping(page: Page, focus: () => Promise<void>, keys: reado
   });
 }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[at] ?? Number.NaN;
-}
-
 /** Loads the maximal proposal into a fresh page and types into three kinds of field. */
 async function measureLayout(page: Page, url: string, layout: string): Promise<void> {
   await page.goto(url);
@@ -168,30 +143,16 @@ async function measureLayout(page: Page, url: string, layout: string): Promise<v
 }
 
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), "tenderloom-editor-bench-"));
-  const port = await freePort();
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port, strictPort: true },
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
+  await withBuiltApp("editor", async ({ url, browser }) => {
     for (const [layout, width] of [
       ["wide", 1280],
       ["narrow", 390],
     ] as const) {
       const context = await browser.newContext({ viewport: { width, height: 900 } });
-      await measureLayout(await context.newPage(), `http://127.0.0.1:${port}/`, layout);
+      await measureLayout(await context.newPage(), url, layout);
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -2,16 +2,12 @@
 // the new page images on screen (minus the 400 ms rebuild debounce), for the sample and for a
 // maximal proposal, the render time per page at 1,520 px, and the UI thread's long tasks while
 // the preview rebuilds. Then PDFium alone in Node, rendering the sample's pages at 1,520 px.
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { init } from "@embedpdf/pdfium";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/find-chromium.mjs";
 import { loadFonts } from "../src/core/fonts";
 import { nodeAssetReader } from "../src/core/platform/node-assets";
 import { pdfiumNative } from "../src/core/preview/pdfium-native";
@@ -19,27 +15,13 @@ import { createPdfiumRasteriser } from "../src/core/preview/pdfium-rasteriser";
 import { previewSizeLimit } from "../src/core/preview/rasteriser";
 import { buildProposalPdf } from "../src/pdf/build";
 import { sample } from "../src/proposal/make";
+import { quantile, withBuiltApp } from "./built-app";
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const rounds = 9;
 const debounceMs = 400;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** 30 deliverables and 40 priced lines with long texts. */
 function maximalDraft(): string {
@@ -152,23 +134,13 @@ async function measureEdits(page: Page, label: string): Promise<void> {
 }
 
 async function measureBrowser(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "tenderloom-preview-bench-"));
-  const port = await freePort();
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port, strictPort: true },
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
+  await withBuiltApp("preview", async ({ url, browser }) => {
     // Wide enough for 760 px sheets; at ratio 2 the page bitmaps are 1,520 px wide.
     const page = await browser.newPage({
       viewport: { width: 1600, height: 1000 },
       deviceScaleFactor: 2,
     });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(url);
     await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
     await page.getByRole("banner").getByRole("button", { name: "Sample", exact: true }).click();
     await measureEdits(page, "sample");
@@ -185,11 +157,7 @@ async function measureBrowser(): Promise<void> {
     }, maximalDraft());
     await page.reload();
     await measureEdits(page, "maximal proposal");
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function measureNode(): Promise<void> {
