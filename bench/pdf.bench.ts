@@ -1,5 +1,5 @@
 // PDF build times and sizes: the sample and a maximal proposal in every template, fonts loaded first.
-import { deflateSync } from "node:zlib";
+import { encodePng } from "../src/core/image/png";
 import { loadFonts } from "../src/core/fonts";
 import { nodeAssetReader } from "../src/core/platform/node-assets";
 import { buildProposalPdf } from "../src/pdf/build";
@@ -30,49 +30,13 @@ function text(length: number, seed: string): string {
   return out.slice(0, length);
 }
 
-function crc32(bytes: Uint8Array): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** An RGBA gradient PNG, as the logo pipeline would store one. */
+/** An RGBA gradient PNG, encoded as the logo pipeline stores one. */
 function logoPng(width: number, height: number): Uint8Array {
-  const raw = new Uint8Array(height * (1 + width * 4));
+  const data = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      raw.set([x % 256, y % 256, 160, 255], y * (1 + width * 4) + 1 + x * 4);
-    }
+    for (let x = 0; x < width; x += 1) data.set([x % 256, y % 256, 160, 255], (y * width + x) * 4);
   }
-  const chunk = (type: string, data: Uint8Array): Uint8Array => {
-    const out = new Uint8Array(12 + data.length);
-    const view = new DataView(out.buffer);
-    view.setUint32(0, data.length);
-    out.set(new TextEncoder().encode(type), 4);
-    out.set(data, 8);
-    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-    return out;
-  };
-  const header = new Uint8Array(13);
-  new DataView(header.buffer).setUint32(0, width);
-  new DataView(header.buffer).setUint32(4, height);
-  header.set([8, 6, 0, 0, 0], 8);
-  const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", new Uint8Array()),
-  ];
-  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    png.set(part, offset);
-    offset += part.length;
-  }
-  return png;
+  return encodePng({ width, height, data }, { alpha: true });
 }
 
 function maximal(): Proposal {
