@@ -143,12 +143,13 @@ test("cards show number or Untitled, the client part, the date and the total", a
   await expect(total).toHaveText("€123,456,789,012,345.50");
   const fit = await total.evaluate((element) => {
     const box = element.getBoundingClientRect();
-    const text = (element.firstElementChild as HTMLElement).getBoundingClientRect();
+    const line = element.querySelector("span")!;
+    const text = line.getBoundingClientRect();
     const card = element.closest("li")!.getBoundingClientRect();
     return {
       oneLine: text.height <= parseFloat(getComputedStyle(element).lineHeight) + 1,
       inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5,
-      shrunk: text.width < (element.firstElementChild as HTMLElement).offsetWidth,
+      shrunk: text.width < line.offsetWidth,
       readable: text.width > card.width * 0.3,
     };
   });

@@ -1,10 +1,11 @@
 import { Box, Button, Card, Drawer, Stack, Typography, useTheme, type Theme } from "@mui/material";
-import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { memo, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
-import { useControllerSelect } from "./preview/use-controller-select";
+import { FitText } from "./FitText";
+import { useControllerValue } from "./use-controller";
 
 /** Sheet heights as fractions of the window's height. */
 export const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
@@ -12,65 +13,21 @@ export const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
 const clampExtent = (extent: number) =>
   Math.min(sheetExtents.max, Math.max(sheetExtents.min, extent));
 
-function entryHeading(entry: HistoryEntry<Proposal>, noun: string): string {
+/** Number (or "Untitled …") and client, each isolated so right-to-left pages keep their order. */
+function EntryHeading({ entry, noun }: { entry: HistoryEntry<Proposal>; noun: string }) {
   const { proposalNumber, clientCompany, clientName } = entry.data;
   const title = proposalNumber !== "" ? proposalNumber : `Untitled ${noun}`;
   const client = (clientCompany.trim() !== "" ? clientCompany : clientName) || "No client";
-  return `${title} · ${client}`;
+  return (
+    <>
+      <bdi>{title}</bdi> · <bdi>{client}</bdi>
+    </>
+  );
 }
 
 function dangerColour(theme: Theme): string {
   const status = (theme.palette as { status?: { danger?: string } }).status;
   return status?.danger ?? "#B4382A";
-}
-
-/** One line of text, scaled down (never wrapped) when its box is narrower than the text. */
-function FitText({ text }: { text: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const content = inner.current;
-    if (!outer || !content) return;
-    const fit = () => {
-      const natural = content.offsetWidth;
-      setScale(natural > outer.clientWidth ? outer.clientWidth / natural : 1);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  }, [text]);
-  return (
-    <Typography
-      variant="subtitle1"
-      component="span"
-      data-testid="saved-total"
-      ref={box}
-      sx={{
-        fontWeight: 700,
-        display: "block",
-        maxWidth: "50%",
-        overflow: "hidden",
-        flex: "none",
-      }}
-    >
-      <Box
-        component="span"
-        ref={inner}
-        sx={{
-          display: "inline-block",
-          whiteSpace: "nowrap",
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          // The start edge, where an overflowing line begins (mirrored for right to left).
-          transformOrigin: "left center",
-        }}
-      >
-        {text}
-      </Box>
-    </Typography>
-  );
 }
 
 interface EntryCardProps {
@@ -100,7 +57,7 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
               overflowWrap: "anywhere",
             }}
           >
-            {entryHeading(entry, noun)}
+            <EntryHeading entry={entry} noun={noun} />
           </Typography>
           <Typography variant="body2" sx={{ color: "text.secondary" }}>
             {dates.format(entry.savedAt)}
@@ -109,7 +66,14 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
         {entry.total !== null && (
           <>
             <Box sx={{ width: 8, flex: "none" }} />
-            <FitText text={formatMoney(entry.data.currency, entry.total)} />
+            <Typography
+              variant="subtitle1"
+              component="span"
+              data-testid="saved-total"
+              sx={{ display: "block", maxWidth: "50%", minWidth: 0, flex: "none" }}
+            >
+              <FitText text={formatMoney(entry.data.currency, entry.total)} fontWeight={700} />
+            </Typography>
           </>
         )}
       </Box>
@@ -194,7 +158,7 @@ export const SavedSheet = memo(function SavedSheet({ controller, open, onClose }
 
 function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
   // Mounted only while the sheet is open, and redrawn only when the list itself changes.
-  const history = useControllerSelect(controller, (owner) => owner.history);
+  const history = useControllerValue(controller, (owner) => owner.history);
   const { extent, handlers } = useSheetDrag(onClose);
   const { historyLimit, documentNoun } = controller.descriptor;
   const dates = new Intl.DateTimeFormat(currentLanguage.get(), {

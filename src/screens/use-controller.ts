@@ -1,17 +1,24 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import type { DocumentController } from "../core/controller";
 
-/**
- * Redraws the calling component after every controller notification. The controller mutates in
- * place, so the snapshot is its notification counter; read the fields off the controller itself.
- */
-export function useController<T>(controller: DocumentController<T>): DocumentController<T> {
-  useSyncExternalStore(
-    (onChange) => {
+function useSubscription<T>(controller: DocumentController<T>) {
+  return useCallback(
+    (onChange: () => void) => {
       controller.addListener(onChange);
       return () => controller.removeListener(onChange);
     },
-    () => controller.notifications,
+    [controller],
   );
-  return controller;
+}
+
+/**
+ * Reads one value off the controller and redraws the caller only when it differs (by identity)
+ * from the value last drawn, so a notification after a keystroke touches just the parts that
+ * show something new.
+ */
+export function useControllerValue<T, V>(
+  controller: DocumentController<T>,
+  read: (controller: DocumentController<T>) => V,
+): V {
+  return useSyncExternalStore(useSubscription(controller), () => read(controller));
 }

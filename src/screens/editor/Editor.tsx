@@ -7,7 +7,7 @@ import type { Proposal } from "../../proposal/types";
 import { useExportAction } from "../preview/export-action";
 import { EditorCards } from "./EditorCards";
 import { ErrorBanner } from "./ErrorBanner";
-import { useControllerValue } from "./use-document-value";
+import { useControllerValue } from "../use-controller";
 import { quietButtonSx } from "./quiet-button";
 
 export interface EditorProps {

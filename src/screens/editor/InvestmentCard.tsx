@@ -6,7 +6,7 @@ import { computeTotals, formatMoney, quantityText } from "../../proposal/totals"
 import { maxPercent, maxQty, maxRate, type Proposal } from "../../proposal/types";
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
-import { FitText } from "./FitText";
+import { FitText } from "../FitText";
 import { itemBoxSx } from "./item-box";
 import { addPricingLine, removePricingLine } from "./list-edits";
 import { RemoveButton } from "./RemoveButton";

@@ -7,7 +7,7 @@ import type { Proposal } from "../../proposal/types";
 import { ErrorBanner } from "../editor/ErrorBanner";
 import { useExportAction } from "./export-action";
 import { PreviewView } from "./PreviewView";
-import { useControllerSelect } from "./use-controller-select";
+import { useControllerValue } from "../use-controller";
 
 export interface ExportPanelProps {
   controller: DocumentController<Proposal>;
@@ -19,9 +19,9 @@ export interface ExportPanelProps {
  */
 export const ExportPanel = memo(function ExportPanel({ controller }: ExportPanelProps) {
   const runExport = useExportAction(controller);
-  const busy = useControllerSelect(controller, (owner) => owner.busy);
-  const errorMessage = useControllerSelect(controller, (owner) => owner.errorMessage);
-  const previewBytes = useControllerSelect(controller, (owner) => owner.previewBytes);
+  const busy = useControllerValue(controller, (owner) => owner.busy);
+  const errorMessage = useControllerValue(controller, (owner) => owner.errorMessage);
+  const previewBytes = useControllerValue(controller, (owner) => owner.previewBytes);
 
   return (
     <Box
