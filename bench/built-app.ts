@@ -1,6 +1,6 @@
 // Builds the app once into a temporary folder, serves it with `vite preview` on a free port of
 // 127.0.0.1 and opens headless Chromium, for the browser benchmarks.
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -51,4 +51,18 @@ export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
   return sorted[at] ?? Number.NaN;
+}
+
+/** Writes a draft straight into the app's private folder; reload the page to open it. */
+export async function storeDraft(page: Page, text: string): Promise<void> {
+  await page.evaluate(async (draft) => {
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle("tenderloom", { create: true });
+    const writable = await (
+      await folder.getFileHandle("draft.json", { create: true })
+    ).createWritable();
+    await writable.write(draft);
+    await writable.close();
+  }, text);
 }

@@ -1,7 +1,7 @@
 // Keystroke-to-paint time of the editor with a maximal proposal (30 deliverables, 40 lines), in
 // headless Chromium against the built app, plus the long tasks seen while typing.
 import type { Page } from "@playwright/test";
-import { quantile, withBuiltApp } from "./built-app";
+import { quantile, storeDraft, withBuiltApp } from "./built-app";
 
 const keystrokes = 50;
 const keyGapMs = 60;
@@ -83,16 +83,7 @@ async function measureTyping(page: Page, focus: () => Promise<void>, keys: reado
 async function measureLayout(page: Page, url: string, layout: string): Promise<void> {
   await page.goto(url);
   await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
-  await page.evaluate(async (text) => {
-    const folder = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle("tenderloom", { create: true });
-    const writable = await (
-      await folder.getFileHandle("draft.json", { create: true })
-    ).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, maximalDraft());
+  await storeDraft(page, maximalDraft());
   await page.reload();
   await page.getByTestId("pricing-line").nth(39).waitFor();
   await installProbe(page);

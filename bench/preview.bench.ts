@@ -15,7 +15,7 @@ import { createPdfiumRasteriser } from "../src/core/preview/pdfium-rasteriser";
 import { previewSizeLimit } from "../src/core/preview/rasteriser";
 import { buildProposalPdf } from "../src/pdf/build";
 import { sample } from "../src/proposal/make";
-import { quantile, withBuiltApp } from "./built-app";
+import { quantile, storeDraft, withBuiltApp } from "./built-app";
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
@@ -145,16 +145,7 @@ async function measureBrowser(): Promise<void> {
     await page.getByRole("banner").getByRole("button", { name: "Sample", exact: true }).click();
     await measureEdits(page, "sample");
 
-    await page.evaluate(async (text) => {
-      const folder = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle("tenderloom", { create: true });
-      const writable = await (
-        await folder.getFileHandle("draft.json", { create: true })
-      ).createWritable();
-      await writable.write(text);
-      await writable.close();
-    }, maximalDraft());
+    await storeDraft(page, maximalDraft());
     await page.reload();
     await measureEdits(page, "maximal proposal");
   });
