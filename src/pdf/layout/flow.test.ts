@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { paginate } from "./flow";
+import { paginate, paginateAboveFooters } from "./flow";
 import type { Laid } from "./measure";
 
 const nothing = () => {};
@@ -50,5 +50,27 @@ describe("paginate", () => {
     expect(() => paginate([lines(2, true), lines(11, false)], 0, 100)).toThrow(
       /110\.0 pt high cannot be split/,
     );
+  });
+});
+
+describe("paginateAboveFooters", () => {
+  it("keeps only the room the real footers need", () => {
+    // Footers are 10 pt until the count reaches 100 pages, then 30 pt.
+    const footer = (count: number) => (count >= 100 ? 30 : 10);
+    const pages = paginateAboveFooters([lines(9, false), lines(9, false)], 0, 100, footer);
+    expect(heights(pages)).toEqual([[[0, 90]], [[0, 90]]]);
+  });
+
+  it("grows the room when the page count makes a footer taller", () => {
+    // One page while the footer is 10 pt; two pages make it 20 pt, which still fits on two.
+    const footer = (count: number) => (count >= 2 ? 20 : 10);
+    const pages = paginateAboveFooters([lines(5, false), lines(5, true)], 0, 100, footer);
+    expect(heights(pages)).toEqual([
+      [
+        [0, 50],
+        [50, 30],
+      ],
+      [[0, 20]],
+    ]);
   });
 });

@@ -72,6 +72,28 @@ export function paginate(blocks: readonly Laid[], top: number, bodyHeight: numbe
   return pages;
 }
 
+/**
+ * Paginates with room kept at the bottom of every page for the footers. Their texts depend on
+ * the page count, known only after paginating, so the room grows until the footers of the
+ * resulting pages fit it. The room only grows and more room never means fewer pages, so this
+ * settles.
+ */
+export function paginateAboveFooters(
+  blocks: readonly Laid[],
+  top: number,
+  contentHeight: number,
+  tallestFooter: (pageCount: number) => number,
+): Placed[][] {
+  let room = tallestFooter(1);
+  let pages = paginate(blocks, top, contentHeight - room);
+  for (;;) {
+    const needed = tallestFooter(pages.length);
+    if (needed <= room) return pages;
+    room = needed;
+    pages = paginate(blocks, top, contentHeight - room);
+  }
+}
+
 /** Lays out, paginates and draws one flowing run of blocks into the document. */
 export function renderFlow(
   doc: WriterDocument,
@@ -85,14 +107,17 @@ export function renderFlow(
   const { margins } = theme;
   const contentWidth = theme.width - margins.left - margins.right;
   const contentHeight = theme.height - margins.top - margins.bottom;
-  const footerReserve = theme.footer
-    ? Math.max(
-        measure(theme.footer(1, 1), contentWidth, metrics).height,
-        measure(theme.footer(999, 999), contentWidth, metrics).height,
-      )
-    : 0;
   const laid = blocks.map((block) => measure(block, contentWidth, metrics));
-  const pages = paginate(laid, margins.top, contentHeight - footerReserve);
+  const footer = theme.footer;
+  const tallestFooter = (count: number): number => {
+    if (!footer) return 0;
+    let tallest = 0;
+    for (let page = 1; page <= count; page += 1) {
+      tallest = Math.max(tallest, measure(footer(page, count), contentWidth, metrics).height);
+    }
+    return tallest;
+  };
+  const pages = paginateAboveFooters(laid, margins.top, contentHeight, tallestFooter);
 
   const painter = new Painter(doc, metrics);
   pages.forEach((placed, index) => {
