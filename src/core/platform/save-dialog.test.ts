@@ -40,6 +40,7 @@ describe("browserSaveDialog", () => {
       createWritable: async () => ({
         write: async (blob: Blob) => void written.push(blob),
         close: async () => {},
+        abort: async () => {},
       }),
     }));
     const { host } = fakeHost({ showSaveFilePicker: picker });
@@ -57,7 +58,7 @@ describe("browserSaveDialog", () => {
       false,
     );
     const failing = fakeHost({
-      showSaveFilePicker: async () => Promise.reject(new DOMException("No", "NotAllowedError")),
+      showSaveFilePicker: async () => Promise.reject(new DOMException("No", "InvalidStateError")),
     });
     await expect(
       browserSaveDialog(failing.host).save("a.pdf", "application/pdf", bytes),
@@ -67,6 +68,35 @@ describe("browserSaveDialog", () => {
     });
     expect(await browserSaveDialog(sheet.host).save("a.pdf", "application/pdf", bytes)).toBe(false);
     expect(sheet.anchors).toHaveLength(0);
+  });
+
+  it("downloads the file when the tap that allowed the picker or sheet has expired", async () => {
+    for (const name of ["NotAllowedError", "SecurityError"]) {
+      const late = fakeHost({
+        showSaveFilePicker: async () => Promise.reject(new DOMException("Too late", name)),
+      });
+      expect(await browserSaveDialog(late.host).save("a.pdf", "application/pdf", bytes)).toBe(true);
+      expect(late.anchors.map((anchor) => [anchor.download, anchor.clicked])).toEqual([
+        ["a.pdf", true],
+      ]);
+    }
+  });
+
+  it("aborts a write that fails, so no half-written file stays locked", async () => {
+    const abortWrite = vi.fn(async () => {});
+    const { host } = fakeHost({
+      showSaveFilePicker: async () => ({
+        createWritable: async () => ({
+          write: async () => Promise.reject(new Error("disk full")),
+          close: async () => {},
+          abort: abortWrite,
+        }),
+      }),
+    });
+    await expect(browserSaveDialog(host).save("a.pdf", "application/pdf", bytes)).rejects.toThrow(
+      "disk full",
+    );
+    expect(abortWrite).toHaveBeenCalledOnce();
   });
 
   it("shares the file where the device takes files", async () => {

@@ -3,6 +3,7 @@ import type { SaveDialogPort } from "../ports";
 interface WritableFile {
   write(data: Blob): Promise<void>;
   close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 interface SaveFilePickerOptions {
@@ -45,8 +46,14 @@ export function browserSaveDialog(host: SaveHost = window as unknown as SaveHost
             ],
           });
           const writable = await handle.createWritable();
-          await writable.write(blob);
-          await writable.close();
+          try {
+            await writable.write(blob);
+            await writable.close();
+          } catch (error) {
+            // Leaves no locked, half-written file behind.
+            await writable.abort().catch(() => undefined);
+            throw error;
+          }
           return true;
         }
         const file = new File([blob], suggestedName, { type: mimeType });
@@ -56,8 +63,11 @@ export function browserSaveDialog(host: SaveHost = window as unknown as SaveHost
           return true;
         }
       } catch (error) {
-        if (error instanceof DOMException && error.name === "AbortError") return false;
-        throw error;
+        if (!(error instanceof DOMException)) throw error;
+        if (error.name === "AbortError") return false;
+        // The picker and the share sheet need a recent tap; when building the PDF took longer
+        // than the browser allows, a plain download still saves the file.
+        if (error.name !== "NotAllowedError" && error.name !== "SecurityError") throw error;
       }
       download(host, blob, suggestedName);
       return true;

@@ -39,7 +39,8 @@ export function serveRasteriser(endpoint: MessageEndpoint, rasteriser: PreviewRa
   let queue: Promise<void> = Promise.resolve();
   endpoint.addEventListener("message", (event) => {
     const request = event.data as CommandRequest;
-    queue = queue.then(() => answer(endpoint, rasteriser, request));
+    // A failed answer must not stop the commands after it.
+    queue = queue.then(() => answer(endpoint, rasteriser, request)).catch(() => undefined);
   });
 }
 
