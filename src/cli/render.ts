@@ -3,6 +3,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { loadFonts } from "../core/fonts";
+import { isJsonObject } from "../core/json";
 import { nodeAssetReader } from "../core/platform/node-assets";
 import { buildProposalPdf } from "../pdf/build";
 import { sample } from "../proposal/make";
@@ -32,7 +33,7 @@ async function readProposal(file: string): Promise<Proposal> {
   } catch {
     throw new CliError(`${file} is not JSON.`);
   }
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new CliError(`${file} does not hold a JSON object.`);
   }
   return fromJson(json);

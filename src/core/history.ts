@@ -103,6 +103,7 @@ export function readHistory<T>(
 ): HistoryEntry<T>[] {
   const entries: HistoryEntry<T>[] = [];
   for (const element of elements) {
+    if (entries.length === limit) break;
     if (!isJsonObject(element)) continue;
     const { id, savedAt, total, data } = element;
     if (typeof id !== "string" || !isJsonObject(data)) continue;
@@ -115,5 +116,5 @@ export function readHistory<T>(
       data: fromJson(data),
     });
   }
-  return entries.slice(0, limit);
+  return entries;
 }

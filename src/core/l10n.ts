@@ -1,3 +1,4 @@
+import { isJsonObject } from "./json";
 import type { SecureKeyValuePort } from "./ports";
 
 export type TranslateValues = Readonly<Record<string, string | number | boolean>>;
@@ -80,7 +81,7 @@ function fillPlaceholders(text: string, values: TranslateValues): string {
 
 function parseCatalogue(text: string): Map<string, string> {
   const parsed: unknown = JSON.parse(text);
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+  if (!isJsonObject(parsed)) {
     throw new Error("A catalogue must be a JSON object.");
   }
   const catalogue = new Map<string, string>();

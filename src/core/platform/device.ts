@@ -1,4 +1,5 @@
 import { catalogueFile } from "../l10n";
+import { webAssetReader } from "./web-assets";
 
 /** The browser's preferred locales, most preferred first. */
 export function deviceLanguages(): readonly string[] {
@@ -11,10 +12,5 @@ export async function fetchCatalogue(
   code: string,
   base: string = import.meta.env.BASE_URL,
 ): Promise<string> {
-  const prefix = base.endsWith("/") ? base : `${base}/`;
-  const path = catalogueFile(code);
-  const response = await fetch(prefix + path);
-  if (!response.ok)
-    throw new Error(`Catalogue ${path} could not be read (HTTP ${response.status}).`);
-  return response.text();
+  return new TextDecoder().decode(await webAssetReader(base)(catalogueFile(code)));
 }
