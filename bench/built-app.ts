@@ -6,7 +6,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
+import { build, preview, type PreviewServer } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/find-chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -28,20 +28,23 @@ export async function withBuiltApp(
   run: (app: { url: string; browser: Browser }) => Promise<void>,
 ): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), `tenderloom-${name}-bench-`));
-  const port = await freePort();
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port, strictPort: true },
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  let server: PreviewServer | undefined;
+  let browser: Browser | undefined;
   try {
+    const port = await freePort();
+    await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      root,
+      logLevel: "warn",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port, strictPort: true },
+    });
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     await run({ url: `http://127.0.0.1:${port}/`, browser });
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await browser?.close();
+    const started = server;
+    if (started) await new Promise<void>((resolve) => started.httpServer.close(() => resolve()));
     rmSync(outDir, { recursive: true, force: true });
   }
 }

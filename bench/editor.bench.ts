@@ -87,7 +87,17 @@ async function measureLayout(page: Page, url: string, layout: string): Promise<v
   await page.reload();
   await page.getByTestId("pricing-line").nth(39).waitFor();
   await installProbe(page);
-  await page.waitForTimeout(1500);
+  if (layout === "wide") {
+    await page.waitForFunction(
+      () =>
+        Number(
+          document.querySelector("[data-testid=preview-column]")?.getAttribute("data-renders"),
+        ) >= 1,
+    );
+  } else {
+    // The narrow editor shows no preview to wait for; let the first rebuild pass.
+    await page.waitForTimeout(1500);
+  }
 
   const line = page.getByTestId("pricing-line").nth(20);
   const letters = (text: string) => [...text.padEnd(keystrokes, ".").slice(0, keystrokes)];

@@ -8,6 +8,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { previewDelayMs } from "../src/core/controller";
 import { loadFonts } from "../src/core/fonts";
 import { nodeAssetReader } from "../src/core/platform/node-assets";
 import { pdfiumNative } from "../src/core/preview/pdfium-native";
@@ -21,7 +22,6 @@ const median = (values: readonly number[]) => quantile(values, 0.5);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const rounds = 9;
-const debounceMs = 400;
 
 /** 30 deliverables and 40 priced lines with long texts. */
 function maximalDraft(): string {
@@ -119,8 +119,8 @@ async function measureEdits(page: Page, label: string): Promise<void> {
   const longTasks = samples.flatMap((sample) => sample.longTasks);
   const renderMs = median(samples.map((sample) => sample.renderMs));
   console.log(
-    `${label}: ${pages} pages; keystroke to new pages on screen, after the ${debounceMs} ms ` +
-      `debounce: median ${median(samples.map((s) => s.latency - debounceMs)).toFixed(0)} ms`,
+    `${label}: ${pages} pages; keystroke to new pages on screen, after the ${previewDelayMs} ms ` +
+      `debounce: median ${median(samples.map((s) => s.latency - previewDelayMs)).toFixed(0)} ms`,
   );
   console.log(
     `  render (open, draw, pixels into canvas) median ${renderMs} ms = ${(renderMs / pages).toFixed(1)} ms ` +

@@ -3,13 +3,13 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, savedCards, wideViewport } from "./pages/app";
+import { openApp, openSavedSheet, runTopBarAction, savedCards, wideViewport } from "./pages/app";
 
 const exportButton = (page: Page) =>
   page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" });
 
 async function loadSample(page: Page): Promise<void> {
-  await page.getByRole("banner").getByRole("button", { name: "Sample", exact: true }).click();
+  await runTopBarAction(page, "sample");
 }
 
 /** Without a save-file picker or share sheet the browser saves by a plain download. */
@@ -25,7 +25,7 @@ test("exporting the sample downloads its PDF under the proposal number", async (
   await openApp(page, wideViewport);
   await loadSample(page);
   const sheets = page.getByTestId("preview-sheet");
-  await expect(sheets.first()).toBeVisible();
+  await expect(sheets).toHaveCount(3);
 
   const download = page.waitForEvent("download");
   await exportButton(page).click();
@@ -54,15 +54,17 @@ test("a proposal without a number shows the problem and saves no file", async ({
   await expect(page.getByTestId("export-panel").getByRole("alert")).toHaveText(
     "Add a proposal number.",
   );
-  await page.waitForTimeout(1000);
   expect(downloads).toBe(0);
   await expect(page.getByText("PDF saved.")).toHaveCount(0);
 });
 
 test("cancelling the save dialog shows nothing but keeps the history entry", async ({ page }) => {
   await page.addInitScript(() => {
+    const counted = window as unknown as { __pickerCalls: number };
+    counted.__pickerCalls = 0;
     Object.defineProperty(window, "showSaveFilePicker", {
       value: async () => {
+        counted.__pickerCalls += 1;
         throw new DOMException("The user aborted a request.", "AbortError");
       },
     });
@@ -71,11 +73,13 @@ test("cancelling the save dialog shows nothing but keeps the history entry", asy
   await loadSample(page);
   await page.getByRole("textbox", { name: "Proposal number" }).fill("PROP-CANCELLED");
   await exportButton(page).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pickerCalls: number }).__pickerCalls))
+    .toBe(1);
   await expect(exportButton(page)).toBeEnabled();
-  await page.waitForTimeout(500);
   await expect(page.getByText("PDF saved.")).toHaveCount(0);
 
-  await page.getByRole("banner").getByRole("button", { name: "Saved", exact: true }).click();
+  await openSavedSheet(page);
   await expect(savedCards(page)).toHaveCount(1);
   await expect(savedCards(page).first()).toContainText("PROP-CANCELLED");
 });

@@ -3,9 +3,11 @@ import {
   openApp,
   openSavedSheet,
   phoneViewport,
+  recordStatusTexts,
   runTopBarAction,
   savedCards,
   savedSheet,
+  statusTexts,
   waitForApp,
   wideViewport,
 } from "./pages/app";
@@ -32,6 +34,7 @@ test("with no history the sheet shows heading, subtitle and the empty text only"
 });
 
 test("save, duplicate, open and delete through the sheet", async ({ page }) => {
+  await recordStatusTexts(page);
   await openApp(page, wideViewport);
   await saveSample(page);
   await runTopBarAction(page, "save");
@@ -42,7 +45,7 @@ test("save, duplicate, open and delete through the sheet", async ({ page }) => {
   await expect(first).toContainText(/\$\d[\d,]*\.\d\d/);
 
   await first.getByRole("button", { name: "Duplicate" }).click();
-  await expect(page.getByText("Proposal duplicated with a new number.")).toBeVisible();
+  await expect.poll(() => statusTexts(page)).toContain("Proposal duplicated with a new number.");
   await expect(sheet).toBeHidden();
   await runTopBarAction(page, "save");
   sheet = await openSavedSheet(page);
@@ -52,8 +55,8 @@ test("save, duplicate, open and delete through the sheet", async ({ page }) => {
   ]);
 
   await savedCards(page).nth(1).getByRole("button", { name: "Open" }).click();
-  // The message gives way to the draft save's own 350 ms later, so look for it first.
-  await expect(page.getByText("Saved proposal opened.")).toBeVisible();
+  // The message gives way to the draft save's own 350 ms later, hence the recorded list.
+  await expect.poll(() => statusTexts(page)).toContain("Saved proposal opened.");
   await expect(sheet).toBeHidden();
 
   await page.reload();
@@ -163,6 +166,11 @@ test.describe("sheet frame", () => {
     expect(Math.abs(actual - expected)).toBeLessThanOrEqual(2);
   }
 
+  /** Boxes read right after a drag may still be settling, so read until near. */
+  async function expectSoonNear(read: () => Promise<number>, expected: number) {
+    await expect.poll(async () => Math.abs((await read()) - expected)).toBeLessThanOrEqual(2);
+  }
+
   async function sheetHeight(page: Page) {
     return (await savedSheet(page).boundingBox())?.height ?? 0;
   }
@@ -182,11 +190,13 @@ test.describe("sheet frame", () => {
     const height = phoneViewport.height;
     expectNear(await sheetHeight(page), height * 0.6);
     await dragHandle(page, 0);
-    expectNear(await sheetHeight(page), height * 0.95);
+    await expectSoonNear(() => sheetHeight(page), height * 0.95);
     // Within the range the handle follows the pointer.
     await dragHandle(page, height / 2);
-    const handle = await page.getByTestId("saved-sheet-handle").boundingBox();
-    expectNear(handle!.y + handle!.height / 2, height / 2);
+    await expectSoonNear(async () => {
+      const handle = await page.getByTestId("saved-sheet-handle").boundingBox();
+      return handle ? handle.y + handle.height / 2 : 0;
+    }, height / 2);
   });
 
   test("dragging to the minimum closes it", async ({ page }) => {

@@ -91,3 +91,28 @@ export async function openSavedSheet(page: Page): Promise<Locator> {
 export function bodyBackground(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 }
+
+/**
+ * Records every text the editor's status line shows, from the page's start, so a message that
+ * gives way to the next within a few hundred milliseconds can still be checked.
+ */
+export async function recordStatusTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __statusTexts: string[] }).__statusTexts = seen;
+    const note = () => {
+      const text = document.querySelector('[data-testid="status-line"]')?.textContent ?? "";
+      if (text !== "" && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+/** The status-line texts recorded so far by `recordStatusTexts`. */
+export function statusTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __statusTexts: string[] }).__statusTexts);
+}
