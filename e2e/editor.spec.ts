@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { wideLayoutMinWidth } from "../src/screens/layout";
 
 // The editor as a new user meets it: a fresh profile, the real app at "/", typing key by key.
 
@@ -358,10 +359,10 @@ test("the form can be filled by keyboard alone", async ({ page }) => {
 });
 
 test("the Preview button shows below 980 pixels only", async ({ page }) => {
-  await page.setViewportSize({ width: 979, height: 900 });
+  await page.setViewportSize({ width: wideLayoutMinWidth - 1, height: 900 });
   await openEditor(page);
   await expect(page.getByRole("button", { name: "Preview", exact: true })).toBeVisible();
-  await page.setViewportSize({ width: 980, height: 900 });
+  await page.setViewportSize({ width: wideLayoutMinWidth, height: 900 });
   await expect(page.getByRole("button", { name: "Preview", exact: true })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Export PDF" }).first()).toBeEnabled();
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openApp, wideViewport } from "./pages/app";
+import { wideLayoutMinWidth } from "../src/screens/layout";
 
 const sheets = (page: Page) => page.getByTestId("preview-sheet");
 const column = (page: Page) => page.getByTestId("preview-column");
@@ -58,7 +59,7 @@ test("the sample's pages appear as sheets and follow an edit", async ({ page }) 
 });
 
 test("a narrow window opens the Preview page and the back action returns", async ({ page }) => {
-  await openApp(page, { width: 979, height: 800 });
+  await openApp(page, { width: wideLayoutMinWidth - 1, height: 800 });
   await loadSample(page, "narrow");
   await page.getByRole("button", { name: "Preview" }).click();
   const previewPage = page.getByTestId("preview-page");

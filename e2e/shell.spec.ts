@@ -11,6 +11,7 @@ import {
   waitForApp,
   wideViewport,
 } from "./pages/app";
+import { wideLayoutMinWidth } from "../src/screens/layout";
 
 const longLabels = ["Load sample", "New proposal", "Save on this device", "Saved proposals"];
 
@@ -96,7 +97,7 @@ test.describe("layouts", () => {
   test("980 px wide shows the buttons, the editor column and the export panel", async ({
     page,
   }) => {
-    await openApp(page, { width: 980, height: 800 });
+    await openApp(page, { width: wideLayoutMinWidth, height: 800 });
     await expect(topBarButton(page, "more")).toHaveCount(0);
     await expect(topBarButton(page, "save")).toBeVisible();
     await expect(page.getByTestId("export-column")).toBeVisible();
@@ -105,7 +106,7 @@ test.describe("layouts", () => {
   });
 
   test("979 px shows the More menu with the long labels, in every language", async ({ page }) => {
-    await openApp(page, { width: 979, height: 800 });
+    await openApp(page, { width: wideLayoutMinWidth - 1, height: 800 });
     await expect(topBarButton(page, "save")).toHaveCount(0);
     await expect(page.getByTestId("export-column")).toHaveCount(0);
     await topBarButton(page, "more").click();
@@ -139,9 +140,9 @@ test.describe("layouts", () => {
   });
 
   test("resizing switches the layout at once", async ({ page }) => {
-    await openApp(page, { width: 979, height: 800 });
+    await openApp(page, { width: wideLayoutMinWidth - 1, height: 800 });
     await expect(topBarButton(page, "more")).toBeVisible();
-    await page.setViewportSize({ width: 980, height: 800 });
+    await page.setViewportSize({ width: wideLayoutMinWidth, height: 800 });
     await expect(topBarButton(page, "more")).toHaveCount(0);
     await expect(topBarButton(page, "saved")).toBeVisible();
   });
@@ -170,7 +171,7 @@ test("menu rows are 48 pixels high at every width", async ({ page }) => {
       expect(box).toBe(48);
     }
     await page.keyboard.press("Escape");
-    if (viewport.width < 980) {
+    if (viewport.width < wideLayoutMinWidth) {
       await topBarButton(page, "more").click();
       for (const height of await page
         .getByRole("menuitem")

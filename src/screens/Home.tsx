@@ -3,14 +3,12 @@ import { useCallback, useEffect, useState } from "react";
 import type { DocumentController } from "../core/controller";
 import type { Proposal } from "../proposal/types";
 import { Editor } from "./editor/Editor";
+import { wideLayoutMinWidth } from "./layout";
 import { NoticeHost } from "./notices";
 import { ExportPanel } from "./preview/ExportPanel";
 import { PreviewPage } from "./preview/PreviewPage";
 import { SavedSheet } from "./SavedSheet";
 import { TopBar } from "./TopBar";
-
-/** Width in logical pixels from which the editor and the export panel sit side by side. */
-export const wideLayoutMinWidth = 980;
 
 // A media query compares the viewport's exact width, fractions included (979.9 is narrow).
 const wideQuery = `(min-width: ${wideLayoutMinWidth}px)`;

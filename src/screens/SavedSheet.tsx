@@ -1,14 +1,15 @@
-import { Box, Button, Card, Drawer, Stack, Typography, useTheme, type Theme } from "@mui/material";
+import { Box, Button, Card, Drawer, Stack, Typography } from "@mui/material";
 import { memo, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
+import { quietButtonSx } from "./quiet-button";
 import { useControllerValue } from "./use-controller";
 
 /** Sheet heights as fractions of the window's height. */
-export const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
+const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
 
 const clampExtent = (extent: number) =>
   Math.min(sheetExtents.max, Math.max(sheetExtents.min, extent));
@@ -25,11 +26,6 @@ function EntryHeading({ entry, noun }: { entry: HistoryEntry<Proposal>; noun: st
   );
 }
 
-function dangerColour(theme: Theme): string {
-  const status = (theme.palette as { status?: { danger?: string } }).status;
-  return status?.danger ?? "#B4382A";
-}
-
 interface EntryCardProps {
   entry: HistoryEntry<Proposal>;
   noun: string;
@@ -40,7 +36,6 @@ interface EntryCardProps {
 }
 
 function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryCardProps) {
-  const theme = useTheme();
   return (
     <Card component="li" data-testid="saved-entry" sx={{ pl: 2, pt: 1.5, pr: 1, pb: 1 }}>
       <Box sx={{ display: "flex", alignItems: "flex-start" }}>
@@ -78,9 +73,13 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
         )}
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.5 }}>
-        <Button onClick={onOpen}>{translate("Open")}</Button>
-        <Button onClick={onDuplicate}>{translate("Duplicate")}</Button>
-        <Button onClick={onDelete} sx={{ color: dangerColour(theme) }}>
+        <Button onClick={onOpen} sx={quietButtonSx}>
+          {translate("Open")}
+        </Button>
+        <Button onClick={onDuplicate} sx={quietButtonSx}>
+          {translate("Duplicate")}
+        </Button>
+        <Button onClick={onDelete} sx={(theme) => ({ color: theme.palette.status.danger })}>
           {translate("Delete")}
         </Button>
       </Box>

@@ -8,12 +8,12 @@ import { memo } from "react";
 import type { DocumentController } from "../core/controller";
 import { translate } from "../core/l10n";
 import type { Proposal } from "../proposal/types";
-import { quietButtonSx } from "./editor/quiet-button";
+import { quietButtonSx } from "./quiet-button";
 import { LanguagePicker } from "./LanguagePicker";
 import { MoreMenu } from "./MoreMenu";
 import { UpdateIndicator } from "./UpdateIndicator";
 
-export const brandColour = "#0681AE";
+const brandColour = "#0681AE";
 
 interface TopBarAction {
   /** Translated; the wide layout's label or tooltip. */
@@ -119,11 +119,7 @@ export const TopBar = memo(function TopBar({ controller, wide, onOpenSaved }: To
   return (
     <AppBar
       position="static"
-      elevation={0}
       sx={{
-        bgcolor: "background.default",
-        color: "text.primary",
-        backgroundImage: "none",
         pt: "env(safe-area-inset-top)",
         pl: "env(safe-area-inset-left)",
         pr: "env(safe-area-inset-right)",

@@ -11,6 +11,7 @@ import { useEffect, useState } from "react";
 import { translate } from "../core/l10n";
 import { appVersion, checkForUpdate, downloadLink } from "../core/update";
 import { usePlatform } from "./platform-context";
+import { quietButtonSx } from "./quiet-button";
 
 const updateOrange = "#FF9800";
 
@@ -65,7 +66,9 @@ export function UpdateIndicator({ slug }: { slug: string }) {
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setOpen(false)}>{translate("Later")}</Button>
+          <Button onClick={() => setOpen(false)} sx={quietButtonSx}>
+            {translate("Later")}
+          </Button>
           <Button variant="contained" onClick={download}>
             {translate("Download update")}
           </Button>

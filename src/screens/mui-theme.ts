@@ -107,7 +107,8 @@ const fontFaces = [
 ] as const;
 
 /** @font-face rules for the four Public Sans files that the PDFs embed too. */
-export function publicSansFontFaceCss(base: string = import.meta.env?.BASE_URL ?? "/"): string {
+function publicSansFontFaceCss(): string {
+  const base = import.meta.env?.BASE_URL ?? "/";
   const prefix = base.endsWith("/") ? base : `${base}/`;
   return fontFaces
     .map(

@@ -1,5 +1,5 @@
 import { Snackbar } from "@mui/material";
-import { createContext, useCallback, useContext, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from "react";
 
 type ShowNotice = (text: string) => void;
 
@@ -12,7 +12,12 @@ export function useNotice(): ShowNotice {
 
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<{ text: string; key: number } | null>(null);
-  const show = useCallback<ShowNotice>((text) => setNotice({ text, key: Date.now() }), []);
+  // A fresh key per notice restarts the Snackbar's timer even when the same text comes again.
+  const shown = useRef(0);
+  const show = useCallback<ShowNotice>((text) => {
+    shown.current += 1;
+    setNotice({ text, key: shown.current });
+  }, []);
   return (
     <NoticeContext.Provider value={show}>
       {children}

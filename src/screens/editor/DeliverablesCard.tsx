@@ -8,7 +8,7 @@ import { addDeliverable, removeDeliverable } from "./list-edits";
 import { RemoveButton } from "./RemoveButton";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
-import { quietButtonSx } from "./quiet-button";
+import { quietButtonSx } from "../quiet-button";
 
 export interface ListCardProps {
   controller: DocumentController<Proposal>;

@@ -8,7 +8,7 @@ import { useExportAction } from "../preview/export-action";
 import { EditorCards } from "./EditorCards";
 import { ErrorBanner } from "./ErrorBanner";
 import { useControllerValue } from "../use-controller";
-import { quietButtonSx } from "./quiet-button";
+import { quietButtonSx } from "../quiet-button";
 
 export interface EditorProps {
   controller: DocumentController<Proposal>;

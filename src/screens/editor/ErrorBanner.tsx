@@ -1,11 +1,5 @@
 import { Error as ErrorIcon } from "@mui/icons-material";
-import { alpha, Box, Typography, type Theme } from "@mui/material";
-
-/** The danger status colour of the active theme, or the light theme's when it has none. */
-export function dangerColour(theme: Theme): string {
-  const palette = theme.palette as { status?: { danger?: string } };
-  return palette.status?.danger ?? "#B4382A";
-}
+import { alpha, Box, Typography } from "@mui/material";
 
 /** The controller's current problem, shown as it is. */
 export function ErrorBanner({ message }: { message: string }) {
@@ -13,7 +7,7 @@ export function ErrorBanner({ message }: { message: string }) {
     <Box
       role="alert"
       sx={(theme) => {
-        const danger = dangerColour(theme);
+        const danger = theme.palette.status.danger;
         return {
           display: "flex",
           alignItems: "center",

@@ -13,7 +13,7 @@ import { RemoveButton } from "./RemoveButton";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useDocumentValue } from "./use-document-value";
-import { quietButtonSx } from "./quiet-button";
+import { quietButtonSx } from "../quiet-button";
 
 /** A rate shows empty while it is 0, so the hint "0" shows instead. */
 const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));

@@ -8,7 +8,7 @@ import { useNotice } from "../notices";
 import { usePlatform } from "../platform-context";
 import { runLogoFlow } from "./logo-flow";
 import { useDocumentValue } from "./use-document-value";
-import { quietButtonSx } from "./quiet-button";
+import { quietButtonSx } from "../quiet-button";
 
 export function LogoControl({ controller }: { controller: DocumentController<Proposal> }) {
   const hasLogo = useDocumentValue(controller, (document) => document.logo !== "");

@@ -9,20 +9,13 @@ import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useDocumentValue } from "./use-document-value";
 
-export const templateLabels: Record<TemplateName, string> = {
+const templateLabels: Record<TemplateName, string> = {
   classic: l10nKey("Classic"),
   modern: l10nKey("Modern"),
   minimal: l10nKey("Minimal"),
 };
 
-export const accentPresets = [
-  "#036efc",
-  "#0f766e",
-  "#7c3aed",
-  "#be123c",
-  "#b45309",
-  "#111827",
-] as const;
+const accentPresets = ["#036efc", "#0f766e", "#7c3aed", "#be123c", "#b45309", "#111827"] as const;
 
 const isTemplateName = (value: unknown): value is TemplateName =>
   templateNames.some((name) => name === value);

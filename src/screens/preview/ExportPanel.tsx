@@ -48,7 +48,7 @@ export const ExportPanel = memo(function ExportPanel({ controller }: ExportPanel
         sx={(theme) => ({
           flex: "1 1 auto",
           minHeight: 0,
-          bgcolor: theme.palette.scheme?.surfaceContainer ?? theme.palette.background.default,
+          bgcolor: theme.palette.scheme.surfaceContainer,
         })}
       >
         {previewBytes ? (
