@@ -1,10 +1,10 @@
-import { PictureAsPdf, Visibility } from "@mui/icons-material";
+import { Visibility } from "@mui/icons-material";
 import { Box, Button, LinearProgress, Stack, Typography } from "@mui/material";
 import { memo } from "react";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
-import { useExportAction } from "../preview/export-action";
+import { ExportButton } from "../preview/ExportButton";
 import { EditorCards } from "./EditorCards";
 import { ErrorBanner } from "./ErrorBanner";
 import { useControllerValue } from "../use-controller";
@@ -57,7 +57,6 @@ function Problem({ controller }: { controller: DocumentController<Proposal> }) {
 
 function EditorActions({ controller, onOpenPreview }: EditorProps) {
   const busy = useControllerValue(controller, (owner) => owner.busy);
-  const runExport = useExportAction(controller);
   return (
     <>
       {busy && <LinearProgress aria-label={translate("Export PDF")} sx={{ height: 3 }} />}
@@ -72,15 +71,7 @@ function EditorActions({ controller, onOpenPreview }: EditorProps) {
             {translate("Preview")}
           </Button>
         )}
-        <Button
-          variant="contained"
-          startIcon={<PictureAsPdf />}
-          disabled={busy}
-          onClick={runExport}
-          sx={{ flex: "1 1 0" }}
-        >
-          {translate("Export PDF")}
-        </Button>
+        <ExportButton controller={controller} sx={{ flex: "1 1 0" }} />
       </Box>
     </>
   );

@@ -1,11 +1,11 @@
 import { Image as ImageIcon } from "@mui/icons-material";
 import { Box, Button, Typography } from "@mui/material";
-import { useEffect, useRef } from "react";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { useNotice } from "../notices";
 import { usePlatform } from "../platform-context";
+import { useMountedRef } from "../use-mounted-ref";
 import { runLogoFlow } from "./logo-flow";
 import { useDocumentValue } from "./use-document-value";
 import { quietButtonSx } from "../quiet-button";
@@ -14,13 +14,7 @@ export function LogoControl({ controller }: { controller: DocumentController<Pro
   const hasLogo = useDocumentValue(controller, (document) => document.logo !== "");
   const platform = usePlatform();
   const showNotice = useNotice();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const pickLogo = () => {
     void runLogoFlow({

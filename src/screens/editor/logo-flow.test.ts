@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ChosenFile, FileChooserPort } from "../../core/ports";
 import { blank } from "../../proposal/make";
-import { maxLogoFileBytes, runLogoFlow, type LogoFlowDeps } from "./logo-flow";
+import { maxLogoFileBytes } from "../../core/image/prepare-logo";
+import { runLogoFlow, type LogoFlowDeps } from "./logo-flow";
 
 const tooLarge = "Logo must be 150 KB or smaller.";
 const unusable = "Use a PNG, JPG or WebP logo.";

@@ -1,11 +1,10 @@
+import { checkLogoFileSize } from "../../core/image/prepare-logo";
 import { translate } from "../../core/l10n";
 import type { FileChooserPort } from "../../core/ports";
 import type { Proposal } from "../../proposal/types";
 import { encodeBase64 } from "../../proposal/values";
 
-/** The largest logo file accepted, checked before and after reading it. */
-export const maxLogoFileBytes = 153_600;
-export const logoExtensions = ["png", "jpg", "jpeg", "webp"] as const;
+const logoExtensions = ["png", "jpg", "jpeg", "webp"] as const;
 
 export interface LogoFlowDeps {
   readonly chooser: FileChooserPort;
@@ -26,12 +25,13 @@ export async function runLogoFlow(deps: LogoFlowDeps): Promise<void> {
   try {
     const file = await deps.chooser.choose(logoExtensions);
     if (!file) return;
-    if (file.size !== null && file.size > maxLogoFileBytes) return tooLarge();
+    if (file.size !== null && !checkLogoFileSize(file.size)) return tooLarge();
     bytes = await file.read();
   } catch {
     return;
   }
-  if (bytes.length > maxLogoFileBytes) return tooLarge();
+  // Checked again on the bytes read, as a reported size may be missing or wrong.
+  if (!checkLogoFileSize(bytes.length)) return tooLarge();
 
   let prepared: Uint8Array | null;
   try {

@@ -6,9 +6,8 @@ import { PreviewPages } from "../../core/preview/preview-pages";
 import type { PreviewRasteriser } from "../../core/preview/rasteriser";
 
 export interface PreviewViewProps {
-  /** The PDF to show; a different buffer (by identity) renders again. */
-  bytes: Uint8Array;
-  rasteriser?: PreviewRasteriser;
+  /** The PDF to show, null until the first one is built; a different buffer renders again. */
+  bytes: Uint8Array | null;
 }
 
 const sheetShadow = `0 4px 12px rgba(0, 0, 0, ${(0x22 / 255).toFixed(3)})`;
@@ -34,7 +33,21 @@ function releasePageImage(image: PageImage): void {
  * The pages of a PDF as white sheets in a scrolling column, rendered at the width on screen.
  * A new set of pages replaces the old one only once it is complete, so typing never blanks it.
  */
-export function PreviewView({ bytes, rasteriser }: PreviewViewProps) {
+export function PreviewView({ bytes }: PreviewViewProps) {
+  return bytes === null ? <PreparingPreview /> : <PreviewColumn bytes={bytes} />;
+}
+
+function PreparingPreview() {
+  return (
+    <Box sx={{ height: "100%", display: "grid", placeItems: "center", p: 2 }}>
+      <Typography variant="body2" color="text.secondary">
+        {translate("Preparing preview…")}
+      </Typography>
+    </Box>
+  );
+}
+
+function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
   const column = useRef<HTMLDivElement>(null);
   const pagesRef = useRef<PreviewPages<PageImage> | null>(null);
   const latestBytes = useRef(bytes);
@@ -49,7 +62,7 @@ export function PreviewView({ bytes, rasteriser }: PreviewViewProps) {
   useEffect(() => {
     const element = column.current;
     if (!element) return;
-    const source = rasteriser ?? previewRasteriser();
+    const source = previewRasteriser();
     // The newest render is the one opened last; benchmarks read its duration off the column.
     let openedAt = 0;
     const timed: PreviewRasteriser = {
@@ -83,7 +96,7 @@ export function PreviewView({ bytes, rasteriser }: PreviewViewProps) {
       pagesRef.current = null;
       setView((old) => ({ ...old, images: [], ratio: 0 }));
     };
-  }, [rasteriser]);
+  }, []);
 
   useEffect(() => {
     latestBytes.current = bytes;
@@ -100,11 +113,7 @@ export function PreviewView({ bytes, rasteriser }: PreviewViewProps) {
       sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}
     >
       {view.images.length === 0 ? (
-        <Box sx={{ height: "100%", display: "grid", placeItems: "center", p: 2 }}>
-          <Typography variant="body2" color="text.secondary">
-            {translate("Preparing preview…")}
-          </Typography>
-        </Box>
+        <PreparingPreview />
       ) : (
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center" }}>
           {view.images.map((image, index) => (

@@ -1,36 +1,24 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback } from "react";
 import type { DocumentController } from "../../core/controller";
 import { exportFileName } from "../../pdf/file-name";
 import type { Proposal } from "../../proposal/types";
 import { useNotice } from "../notices";
 import { usePlatform } from "../platform-context";
+import { useMountedRef } from "../use-mounted-ref";
 import { runExport } from "./run-export";
 
-export { runExport, type ExportSteps } from "./run-export";
-
-/** The export action of an "Export PDF" button; the returned function never changes. */
+/** The export action of an "Export PDF" button. */
 export function useExportAction(controller: DocumentController<Proposal>): () => void {
   const { saveDialog } = usePlatform();
   const notify = useNotice();
-  const shown = useRef(false);
-  const latest = useRef({ controller, saveDialog, notify });
-  useEffect(() => {
-    latest.current = { controller, saveDialog, notify };
-  }, [controller, saveDialog, notify]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   return useCallback(() => {
-    const { controller: current, saveDialog: dialog, notify: show } = latest.current;
     void runExport({
-      controller: current,
+      controller,
       fileName: exportFileName,
-      saveDialog: dialog,
+      saveDialog,
       isShown: () => shown.current,
-      notify: show,
+      notify,
     });
-  }, []);
+  }, [controller, saveDialog, notify, shown]);
 }
