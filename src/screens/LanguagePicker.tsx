@@ -1,8 +1,6 @@
-import { menuItemHeight } from "./menu-item";
 import CheckIcon from "@mui/icons-material/Check";
 import TranslateIcon from "@mui/icons-material/Translate";
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from "@mui/material";
-import { useState } from "react";
+import { ListItemIcon, ListItemText, MenuItem } from "@mui/material";
 import {
   currentLanguage,
   isLanguageSupportEnabled,
@@ -10,29 +8,17 @@ import {
   setLanguage,
   translate,
 } from "../core/l10n";
+import { menuItemHeight } from "./menu-item";
+import { TopBarMenu } from "./TopBarMenu";
 
 /** The Top bar's language menu: the languages by their own names, the current one checked. */
 export function LanguagePicker() {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (!isLanguageSupportEnabled()) return null;
-  const label = translate("Language");
   const current = currentLanguage.get();
   return (
-    <>
-      <Tooltip title={label}>
-        <IconButton
-          data-testid="top-bar-language"
-          aria-label={label}
-          aria-haspopup="menu"
-          aria-expanded={anchor !== null}
-          onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ p: 1 }}
-        >
-          <TranslateIcon />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {languages.map(({ code, name }) => {
+    <TopBarMenu testId="top-bar-language" label={translate("Language")} icon={<TranslateIcon />}>
+      {(close) =>
+        languages.map(({ code, name }) => {
           const checked = code === current;
           return (
             <MenuItem
@@ -43,7 +29,7 @@ export function LanguagePicker() {
               role="menuitemradio"
               sx={menuItemHeight}
               onClick={() => {
-                setAnchor(null);
+                close();
                 void setLanguage(code);
               }}
             >
@@ -51,8 +37,8 @@ export function LanguagePicker() {
               <ListItemText>{name}</ListItemText>
             </MenuItem>
           );
-        })}
-      </Menu>
-    </>
+        })
+      }
+    </TopBarMenu>
   );
 }

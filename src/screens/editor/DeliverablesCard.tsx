@@ -4,7 +4,7 @@ import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { itemBoxSx } from "./item-box";
-import { addDeliverable, removeDeliverable } from "./list-edits";
+import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
 import { RemoveButton } from "./RemoveButton";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
@@ -29,12 +29,11 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
               initial={item.title}
               keyboard="text"
               maxLength={120}
-              onText={(text) => {
-                const target = controller.document.deliverables[index];
-                if (!target) return;
-                target.title = text;
-                controller.documentChanged();
-              }}
+              onText={(text) =>
+                editItem(controller, "deliverables", index, (item) => {
+                  item.title = text;
+                })
+              }
             />
             <RemoveButton
               label={`Remove deliverable ${index + 1}`}
@@ -49,12 +48,11 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
             keyboard="multiline"
             lines={2}
             maxLength={500}
-            onText={(text) => {
-              const target = controller.document.deliverables[index];
-              if (!target) return;
-              target.detail = text;
-              controller.documentChanged();
-            }}
+            onText={(text) =>
+              editItem(controller, "deliverables", index, (item) => {
+                item.detail = text;
+              })
+            }
           />
         </Box>
       ))}

@@ -24,8 +24,8 @@ import { StyleCard } from "./StyleCard";
  * the parts that show live values (amounts, total, choices, dates) follow the document themselves.
  */
 export const EditorCards = memo(function EditorCards({ controller, revision }: ListCardProps) {
-  const field = (spec: Parameters<typeof recordTextField>[1]) =>
-    recordTextField(controller, spec, revision);
+  const field = (def: Parameters<typeof recordTextField>[1]) =>
+    recordTextField(controller, def, revision);
   return (
     <>
       <SectionCard title={translate("Proposal")}>

@@ -8,7 +8,7 @@ import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
 import { itemBoxSx } from "./item-box";
-import { addPricingLine, removePricingLine } from "./list-edits";
+import { addPricingLine, editItem, removePricingLine } from "./list-edits";
 import { RemoveButton } from "./RemoveButton";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
@@ -36,12 +36,11 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
               initial={line.description}
               keyboard="text"
               maxLength={140}
-              onText={(text) => {
-                const target = controller.document.pricing[index];
-                if (!target) return;
-                target.description = trimWhiteSpace(text);
-                controller.documentChanged();
-              }}
+              onText={(text) =>
+                editItem(controller, "pricing", index, (item) => {
+                  item.description = trimWhiteSpace(text);
+                })
+              }
             />
             <RemoveButton
               label={`Remove pricing line ${index + 1}`}
@@ -55,12 +54,11 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
               initial={quantityText(line.qty)}
               keyboard="decimal"
               sx={{ width: 80, flexShrink: 0 }}
-              onText={(text) => {
-                const target = controller.document.pricing[index];
-                if (!target) return;
-                target.qty = readClampedNumber(text, maxQty);
-                controller.documentChanged();
-              }}
+              onText={(text) =>
+                editItem(controller, "pricing", index, (item) => {
+                  item.qty = readClampedNumber(text, maxQty);
+                })
+              }
             />
             <TextEntry
               key={`pr-r-${revision}-${index}`}
@@ -69,12 +67,11 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
               initial={rateText(line.rate)}
               keyboard="decimal"
               sx={{ flex: "1 1 0", minWidth: 0 }}
-              onText={(text) => {
-                const target = controller.document.pricing[index];
-                if (!target) return;
-                target.rate = readClampedNumber(text, maxRate);
-                controller.documentChanged();
-              }}
+              onText={(text) =>
+                editItem(controller, "pricing", index, (item) => {
+                  item.rate = readClampedNumber(text, maxRate);
+                })
+              }
             />
             <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
               <LineAmount controller={controller} index={index} />

@@ -1,5 +1,6 @@
 import { l10nKey } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
+import type { EntryKeyboard } from "./TextEntry";
 
 /** Record fields that a labelled text field writes unchanged. */
 export type ProposalTextKey =
@@ -22,9 +23,10 @@ export type ProposalTextKey =
   | "terms"
   | "notes";
 
-export type Keyboard = "text" | "email" | "tel" | "url" | "multiline";
+/** Every entry keyboard but the decimal one, which only the amount fields use. */
+export type Keyboard = Exclude<EntryKeyboard, "decimal">;
 
-export interface TextFieldSpec {
+export interface TextFieldDef {
   /** English label; also the field's key with the revision. */
   readonly label: string;
   readonly hint?: string;
@@ -35,7 +37,7 @@ export interface TextFieldSpec {
   readonly maxLength: number;
 }
 
-export const proposalTitleField: TextFieldSpec = {
+export const proposalTitleField: TextFieldDef = {
   label: l10nKey("Proposal title"),
   hint: l10nKey("Website redesign & implementation"),
   field: "proposalTitle",
@@ -43,21 +45,21 @@ export const proposalTitleField: TextFieldSpec = {
   maxLength: 140,
 };
 
-export const proposalNumberField: TextFieldSpec = {
+export const proposalNumberField: TextFieldDef = {
   label: l10nKey("Proposal number"),
   field: "proposalNumber",
   keyboard: "text",
   maxLength: 60,
 };
 
-export const referenceField: TextFieldSpec = {
+export const referenceField: TextFieldDef = {
   label: l10nKey("Reference (optional)"),
   field: "reference",
   keyboard: "text",
   maxLength: 80,
 };
 
-export const fromFields: readonly TextFieldSpec[] = [
+export const fromFields: readonly TextFieldDef[] = [
   { label: l10nKey("Business name"), field: "businessName", keyboard: "text", maxLength: 120 },
   { label: l10nKey("Email"), field: "businessEmail", keyboard: "email", maxLength: 120 },
   { label: l10nKey("Phone"), field: "businessPhone", keyboard: "tel", maxLength: 60 },
@@ -71,7 +73,7 @@ export const fromFields: readonly TextFieldSpec[] = [
   },
 ];
 
-export const clientFields: readonly TextFieldSpec[] = [
+export const clientFields: readonly TextFieldDef[] = [
   { label: l10nKey("Client name"), field: "clientName", keyboard: "text", maxLength: 120 },
   { label: l10nKey("Company"), field: "clientCompany", keyboard: "text", maxLength: 120 },
   { label: l10nKey("Client email"), field: "clientEmail", keyboard: "email", maxLength: 120 },
@@ -84,7 +86,7 @@ export const clientFields: readonly TextFieldSpec[] = [
   },
 ];
 
-export const sectionFields: readonly TextFieldSpec[] = [
+export const sectionFields: readonly TextFieldDef[] = [
   {
     label: l10nKey("Executive summary"),
     field: "executiveSummary",
@@ -115,7 +117,7 @@ export const sectionFields: readonly TextFieldSpec[] = [
   },
 ];
 
-export const termsFields: readonly TextFieldSpec[] = [
+export const termsFields: readonly TextFieldDef[] = [
   { label: l10nKey("Terms"), field: "terms", keyboard: "multiline", lines: 3, maxLength: 4000 },
   { label: l10nKey("Notes"), field: "notes", keyboard: "multiline", lines: 2, maxLength: 1000 },
 ];

@@ -4,6 +4,7 @@ import type { Proposal } from "../../proposal/types";
 import {
   addDeliverable,
   addPricingLine,
+  editItem,
   removeDeliverable,
   removePricingLine,
   type StructureTarget,
@@ -85,5 +86,22 @@ describe("removing items", () => {
     removePricingLine(t, 0);
     expect(document.deliverables).toEqual([{ title: "", detail: "" }]);
     expect(document.pricing).toEqual([{ description: "", qty: 1, rate: 0 }]);
+  });
+});
+
+describe("editing an item", () => {
+  it.each([
+    ["an item that is there", 1, ["T0", "new", "T2"], 1],
+    ["an index past the end (the row was removed)", 3, ["T0", "T1", "T2"], 0],
+  ])("%s", (_name, index, titles, changes) => {
+    const document = blank();
+    document.deliverables = deliverables(3);
+    let changed = 0;
+    const edit = { document, documentChanged: () => (changed += 1) };
+    editItem(edit, "deliverables", index, (item) => {
+      item.title = "new";
+    });
+    expect(document.deliverables.map((d) => d.title)).toEqual(titles);
+    expect(changed).toBe(changes);
   });
 });

@@ -46,3 +46,25 @@ function removeAt<T>(list: T[], index: number, fresh: () => T): void {
   if (list.length > 1) list.splice(index, 1);
   else list[0] = fresh();
 }
+
+/** The part of the Document controller that a typed edit of one list item uses. */
+export interface ItemEditTarget {
+  readonly document: Proposal;
+  documentChanged(): void;
+}
+
+/**
+ * Applies a typed edit to item `index` of a list; an item removed meanwhile is left alone, so
+ * a late keystroke never writes into the wrong row or past the end.
+ */
+export function editItem<K extends "deliverables" | "pricing">(
+  target: ItemEditTarget,
+  list: K,
+  index: number,
+  edit: (item: Proposal[K][number]) => void,
+): void {
+  const item = target.document[list][index];
+  if (item === undefined) return;
+  edit(item);
+  target.documentChanged();
+}

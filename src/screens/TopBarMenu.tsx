@@ -1,0 +1,42 @@
+import { IconButton, Menu, Tooltip } from "@mui/material";
+import { useState, type ReactNode } from "react";
+
+export interface TopBarMenuProps {
+  testId: string;
+  /** The button's accessible name and tooltip. */
+  label: string;
+  icon: ReactNode;
+  /** The menu's rows; `close` shuts the menu, to be called before a row's action. */
+  children: (close: () => void) => ReactNode;
+}
+
+/** An icon button of the Top bar that opens a menu below it. */
+export function TopBarMenu({ testId, label, icon, children }: TopBarMenuProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <Tooltip title={label}>
+        <IconButton
+          data-testid={testId}
+          aria-label={label}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ p: 1 }}
+        >
+          {icon}
+        </IconButton>
+      </Tooltip>
+      {/* Closing at once: a menu fading out would swallow the first tap on what the row opened. */}
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        transitionDuration={{ exit: 0 }}
+      >
+        {children(close)}
+      </Menu>
+    </>
+  );
+}
