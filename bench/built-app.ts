@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, preview, type PreviewServer } from "vite";
+import { writeStored } from "../e2e/pages/app";
 import { chromiumArgs, findChromium } from "../scripts/find-chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -57,15 +58,6 @@ export function quantile(values: readonly number[], q: number): number {
 }
 
 /** Writes a draft straight into the app's private folder; reload the page to open it. */
-export async function storeDraft(page: Page, text: string): Promise<void> {
-  await page.evaluate(async (draft) => {
-    const folder = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle("tenderloom", { create: true });
-    const writable = await (
-      await folder.getFileHandle("draft.json", { create: true })
-    ).createWritable();
-    await writable.write(draft);
-    await writable.close();
-  }, text);
+export function storeDraft(page: Page, text: string): Promise<void> {
+  return writeStored(page, "draft", text);
 }

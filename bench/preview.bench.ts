@@ -16,6 +16,7 @@ import { createPdfiumRasteriser } from "../src/core/preview/pdfium-rasteriser";
 import { previewSizeLimit } from "../src/core/preview/rasteriser";
 import { buildProposalPdf } from "../src/pdf/build";
 import { sample } from "../src/proposal/make";
+import { topBarButton } from "../e2e/pages/app";
 import { quantile, storeDraft, withBuiltApp } from "./built-app";
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
@@ -142,7 +143,7 @@ async function measureBrowser(): Promise<void> {
     });
     await page.goto(url);
     await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
-    await page.getByRole("banner").getByRole("button", { name: "Sample", exact: true }).click();
+    await topBarButton(page, "sample").click();
     await measureEdits(page, "sample");
 
     await storeDraft(page, maximalDraft());

@@ -1,15 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { wideLayoutMinWidth } from "../src/screens/layout";
+import { openApp, readStored } from "./pages/app";
 
 // The editor as a new user meets it: a fresh profile, the real app at "/", typing key by key.
 
 const saved = "Draft saved on this device";
-
-async function openEditor(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Proposals that win the work" })).toBeVisible();
-}
 
 const status = (page: Page) => page.getByTestId("status-line");
 const deliverables = (page: Page) => page.getByTestId("deliverable");
@@ -19,12 +15,7 @@ const field = (scope: Page | Locator, label: string) => scope.getByLabel(label, 
 /** Waits for the autosave that follows the last edit, then reads the stored draft. */
 async function savedDraft(page: Page): Promise<Record<string, unknown>> {
   await expect(status(page)).toHaveText(saved);
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("tenderloom");
-    const file = await (await folder.getFileHandle("draft.json")).getFile();
-    return JSON.parse(await file.text()) as Record<string, unknown>;
-  });
+  return JSON.parse(await readStored(page, "draft")) as Record<string, unknown>;
 }
 
 async function typeInto(target: Locator, text: string): Promise<void> {
@@ -42,7 +33,7 @@ async function clearAndType(target: Locator, text: string): Promise<void> {
 test("typing changes only the amounts, the status line and the banner, and keeps the caret", async ({
   page,
 }) => {
-  await openEditor(page);
+  await openApp(page);
   const title = field(page, "Proposal title");
   await typeInto(title, "Website redesign");
   await expect(status(page)).toHaveText(saved);
@@ -100,7 +91,7 @@ test("typing changes only the amounts, the status line and the banner, and keeps
 });
 
 test("shows Saving… while typing, then the saved line", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   await expect(status(page)).toHaveText("Everything is saved on this device as you type.");
   await typeInto(field(page, "Business name"), "Northstar");
   await expect(status(page)).toHaveText("Saving…");
@@ -130,7 +121,7 @@ const textFields: ReadonlyArray<readonly [string, string, string]> = [
 ];
 
 test("a reload brings every field back", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   for (const [label, , value] of textFields) await clearAndType(field(page, label), value);
   await typeInto(field(deliverables(page).first(), "Deliverable"), "Audit");
   await typeInto(field(deliverables(page).first(), "Description"), "Review of the site");
@@ -175,7 +166,7 @@ test("a reload brings every field back", async ({ page }) => {
 test("stops at 30 deliverables with the limit message, which the next keystroke clears", async ({
   page,
 }) => {
-  await openEditor(page);
+  await openApp(page);
   const add = page.getByRole("button", { name: "Add deliverable" });
   for (let count = 1; count < 30; count += 1) await add.click();
   await expect(deliverables(page)).toHaveCount(30);
@@ -188,7 +179,7 @@ test("stops at 30 deliverables with the limit message, which the next keystroke 
 });
 
 test("removing deliverable 2 of 3 shows the former third in the second card", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   const add = page.getByRole("button", { name: "Add deliverable" });
   await add.click();
   await add.click();
@@ -204,7 +195,7 @@ test("removing deliverable 2 of 3 shows the former third in the second card", as
 });
 
 test("removing the only pricing line leaves a fresh one", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   const line = lines(page).first();
   await typeInto(field(line, "Description"), "Design");
   await typeInto(field(line, "Rate"), "99");
@@ -216,7 +207,7 @@ test("removing the only pricing line leaves a fresh one", async ({ page }) => {
 });
 
 test("a cleared quantity counts as 0 and 2,5 reads as 2", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   const line = lines(page).first();
   const qty = field(line, "Qty");
   await typeInto(field(line, "Rate"), "40");
@@ -233,7 +224,7 @@ test("a cleared quantity counts as 0 and 2,5 reads as 2", async ({ page }) => {
 test("a discount of 150 is stored as 100 and shown so once the fields are made afresh", async ({
   page,
 }) => {
-  await openEditor(page);
+  await openApp(page);
   const discount = field(page, "Discount %");
   await typeInto(discount, "150");
   expect((await savedDraft(page)).discountRate).toBe(100);
@@ -243,7 +234,7 @@ test("a discount of 150 is stored as 100 and shown so once the fields are made a
 });
 
 test("a number typed as 1.50 shows as 1.5 once the fields are made afresh", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   const rate = field(lines(page).first(), "Rate");
   await typeInto(rate, "1.50");
   await typeInto(field(lines(page).first(), "Description"), "  Design  ");
@@ -253,7 +244,7 @@ test("a number typed as 1.50 shows as 1.5 once the fields are made afresh", asyn
 });
 
 test("changing the currency re-prices every line and the total at once", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   await page.getByRole("button", { name: "Add pricing line" }).click();
   await typeInto(field(lines(page).nth(0), "Rate"), "1234.5");
   await typeInto(field(lines(page).nth(1), "Rate"), "10");
@@ -268,7 +259,7 @@ test("changing the currency re-prices every line and the total at once", async (
 test("a swatch replaces a custom colour in the hex field and is marked pressed", async ({
   page,
 }) => {
-  await openEditor(page);
+  await openApp(page);
   const hex = field(page, "Accent colour (hex)");
   const swatch = (colour: string) => page.getByRole("button", { name: `Accent colour ${colour}` });
   await expect(swatch("#036efc")).toHaveAttribute("aria-pressed", "true");
@@ -284,7 +275,7 @@ test("a swatch replaces a custom colour in the hex field and is marked pressed",
 });
 
 test("the template choice always keeps one segment selected", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   const classic = page.getByRole("button", { name: "Classic" });
   await expect(classic).toHaveAttribute("aria-pressed", "true");
   await classic.click();
@@ -306,7 +297,7 @@ test("the date fields open the browser's picker and store the picked day", async
       opened.push(`${this.min}|${this.max}|${this.value}`);
     };
   });
-  await openEditor(page);
+  await openApp(page);
   const issue = field(page, "Issue date");
   const shown = await issue.inputValue();
   expect(shown).toMatch(/^[A-Z][a-z]{2} \d{2}, \d{4}$/);
@@ -331,7 +322,7 @@ test("the date fields open the browser's picker and store the picked day", async
 });
 
 test("pasted text is cut at the field's maximum length", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   const title = field(page, "Proposal title");
   await title.click();
   await page.keyboard.insertText("x".repeat(200));
@@ -344,7 +335,7 @@ test("pasted text is cut at the field's maximum length", async ({ page }) => {
 });
 
 test("the form can be filled by keyboard alone", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   await field(page, "Proposal title").focus();
   await page.keyboard.type("Audit");
   await page.keyboard.press("Tab");
@@ -360,7 +351,7 @@ test("the form can be filled by keyboard alone", async ({ page }) => {
 
 test("the Preview button shows below 980 pixels only", async ({ page }) => {
   await page.setViewportSize({ width: wideLayoutMinWidth - 1, height: 900 });
-  await openEditor(page);
+  await openApp(page);
   await expect(page.getByRole("button", { name: "Preview", exact: true })).toBeVisible();
   await page.setViewportSize({ width: wideLayoutMinWidth, height: 900 });
   await expect(page.getByRole("button", { name: "Preview", exact: true })).toHaveCount(0);
@@ -374,7 +365,7 @@ test("the editor has no serious or critical accessibility problem", async ({ pag
   ] as const) {
     await page.setViewportSize({ width, height: 900 });
     await page.emulateMedia({ colorScheme });
-    await openEditor(page);
+    await openApp(page);
     const results = await new AxeBuilder({ page }).include('[data-testid="editor"]').analyze();
     const severe = results.violations.filter(
       (violation) => violation.impact === "serious" || violation.impact === "critical",

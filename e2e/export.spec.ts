@@ -8,10 +8,6 @@ import { openApp, openSavedSheet, runTopBarAction, savedCards, wideViewport } fr
 const exportButton = (page: Page) =>
   page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" });
 
-async function loadSample(page: Page): Promise<void> {
-  await runTopBarAction(page, "sample");
-}
-
 /** Without a save-file picker or share sheet the browser saves by a plain download. */
 async function withoutPicker(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -23,7 +19,7 @@ async function withoutPicker(page: Page): Promise<void> {
 test("exporting the sample downloads its PDF under the proposal number", async ({ page }) => {
   await withoutPicker(page);
   await openApp(page, wideViewport);
-  await loadSample(page);
+  await runTopBarAction(page, "sample");
   const sheets = page.getByTestId("preview-sheet");
   await expect(sheets).toHaveCount(3);
 
@@ -45,7 +41,7 @@ test("exporting the sample downloads its PDF under the proposal number", async (
 test("a proposal without a number shows the problem and saves no file", async ({ page }) => {
   await withoutPicker(page);
   await openApp(page, wideViewport);
-  await loadSample(page);
+  await runTopBarAction(page, "sample");
   await page.getByRole("textbox", { name: "Proposal number" }).fill("");
   let downloads = 0;
   page.on("download", () => (downloads += 1));
@@ -70,7 +66,7 @@ test("cancelling the save dialog shows nothing but keeps the history entry", asy
     });
   });
   await openApp(page, wideViewport);
-  await loadSample(page);
+  await runTopBarAction(page, "sample");
   await page.getByRole("textbox", { name: "Proposal number" }).fill("PROP-CANCELLED");
   await exportButton(page).click();
   await expect

@@ -1,21 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
 import { encode } from "fast-png";
+import { openApp, readStored } from "./pages/app";
 
 // The logo flow through the browser's own file chooser and the image worker.
 
-async function openEditor(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Proposals that win the work" })).toBeVisible();
-}
-
 async function storedLogo(page: Page): Promise<string> {
   await expect(page.getByTestId("status-line")).toHaveText("Draft saved on this device");
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("tenderloom");
-    const file = await (await folder.getFileHandle("draft.json")).getFile();
-    return (JSON.parse(await file.text()) as { logo: string }).logo;
-  });
+  return (JSON.parse(await readStored(page, "draft")) as { logo: string }).logo;
 }
 
 function pngFile(width: number, height: number): Buffer {
@@ -31,7 +22,7 @@ async function pick(page: Page, name: string, buffer: Buffer): Promise<void> {
 }
 
 test("a picked logo lands in the record, can be replaced and removed", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   await expect(page.getByRole("button", { name: "Remove logo" })).toHaveCount(0);
   await expect(page.getByText("PNG, JPG or WebP, up to 150 KB")).toBeVisible();
 
@@ -50,7 +41,7 @@ test("a picked logo lands in the record, can be replaced and removed", async ({ 
 });
 
 test("a file that is too large or not an image is refused with a message", async ({ page }) => {
-  await openEditor(page);
+  await openApp(page);
   await pick(page, "big.png", Buffer.alloc(153_601, 1));
   await expect(page.getByText("Logo must be 150 KB or smaller.")).toBeVisible();
 

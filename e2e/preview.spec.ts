@@ -1,19 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, wideViewport } from "./pages/app";
+import { openApp, runTopBarAction, wideViewport } from "./pages/app";
 import { wideLayoutMinWidth } from "../src/screens/layout";
 
 const sheets = (page: Page) => page.getByTestId("preview-sheet");
 const column = (page: Page) => page.getByTestId("preview-column");
-
-async function loadSample(page: Page, layout: "wide" | "narrow"): Promise<void> {
-  const bar = page.getByRole("banner");
-  if (layout === "wide") {
-    await bar.getByRole("button", { name: "Sample", exact: true }).click();
-  } else {
-    await bar.getByRole("button", { name: "More" }).click();
-    await page.getByRole("menuitem", { name: "Load sample" }).click();
-  }
-}
 
 async function renders(page: Page): Promise<number> {
   return Number(await column(page).getAttribute("data-renders"));
@@ -36,7 +26,7 @@ function inkShare(page: Page, sheet: number): Promise<number> {
 
 test("the sample's pages appear as sheets and follow an edit", async ({ page }) => {
   await openApp(page, wideViewport);
-  await loadSample(page, "wide");
+  await runTopBarAction(page, "sample");
   // The sample runs to three pages; the blank proposal's single page may show first.
   await expect(sheets(page)).toHaveCount(3);
   await expect(page.getByTestId("export-panel").getByText("Preparing preview…")).toHaveCount(0);
@@ -60,7 +50,7 @@ test("the sample's pages appear as sheets and follow an edit", async ({ page }) 
 
 test("a narrow window opens the Preview page and the back action returns", async ({ page }) => {
   await openApp(page, { width: wideLayoutMinWidth - 1, height: 800 });
-  await loadSample(page, "narrow");
+  await runTopBarAction(page, "sample");
   await page.getByRole("button", { name: "Preview" }).click();
   const previewPage = page.getByTestId("preview-page");
   await expect(previewPage.getByRole("heading", { name: "Preview" })).toBeVisible();

@@ -10,6 +10,7 @@ import {
   statusTexts,
   waitForApp,
   wideViewport,
+  writeStored,
 } from "./pages/app";
 
 const subtitle = "The last 12 proposals you saved or exported.";
@@ -102,14 +103,7 @@ const storedHistory = [
 ];
 
 async function storeHistory(page: Page, entries: unknown[]) {
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("tenderloom", { create: true });
-    const file = await folder.getFileHandle("history.json", { create: true });
-    const stream = await file.createWritable();
-    await stream.write(text);
-    await stream.close();
-  }, JSON.stringify(entries));
+  await writeStored(page, "history", JSON.stringify(entries));
 }
 
 test("cards show number or Untitled, the client part, the date and the total", async ({ page }) => {

@@ -116,3 +116,26 @@ export async function recordStatusTexts(page: Page): Promise<void> {
 export function statusTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __statusTexts: string[] }).__statusTexts);
 }
+
+/** The text the app stored under `key` in its private folder (the file `key`.json). */
+export function readStored(page: Page, key: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("tenderloom");
+    return (await (await folder.getFileHandle(name)).getFile()).text();
+  }, `${key}.json`);
+}
+
+/** Writes `text` under `key` in the app's private folder; reload the page for the app to see it. */
+export async function writeStored(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([name, content]) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle("tenderloom", { create: true });
+      const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await stream.write(content);
+      await stream.close();
+    },
+    [`${key}.json`, text] as const,
+  );
+}
