@@ -116,12 +116,12 @@ let nextReaderKey = 1;
 
 function openDocument(session: Session, source: Uint8Array): OpenDocument {
   const { native } = session;
-  // PDFium reads the bytes until the document closes, so it gets a copy nobody else changes.
-  const bytes = source.slice();
   const owned: number[] = [];
   let readerKey: number | null = null;
   let handle = 0;
-  if (bytes.length > memoryDocumentLimit) {
+  if (source.length > memoryDocumentLimit) {
+    // PDFium reads these bytes until the document closes, so it gets a copy nobody else changes.
+    const bytes = source.slice();
     readerKey = nextReaderKey++;
     session.readers.set(readerKey, bytes);
     const access = allocate(native, fileAccessBytes, owned);
@@ -132,10 +132,11 @@ function openDocument(session: Session, source: Uint8Array): OpenDocument {
       handle = native.FPDF_LoadCustomDocument(access, null);
     }
   } else {
-    const buffer = allocate(native, bytes.length, owned);
+    // Copied into wasm memory, which nobody else writes.
+    const buffer = allocate(native, source.length, owned);
     if (buffer) {
-      native.heap().set(bytes, buffer);
-      handle = native.FPDF_LoadMemDocument(buffer, bytes.length, null);
+      native.heap().set(source, buffer);
+      handle = native.FPDF_LoadMemDocument(buffer, source.length, null);
     }
   }
   if (!handle) {
