@@ -1,4 +1,5 @@
 import type { ImageSource, WriterDocument } from "./layout";
+import { matchesAt } from "../core/image/bytes";
 import { decodeBase64 } from "../proposal/values";
 import { isDecodablePng, looksLikePng } from "./png-check";
 
@@ -8,7 +9,7 @@ export function decodeLogo(base64: string): Uint8Array | null {
   const bytes = decodeBase64(base64);
   if (!bytes || bytes.length < 4) return null;
   if (looksLikePng(bytes)) return isDecodablePng(bytes) ? bytes : null;
-  return bytes[0] === 0xff && bytes[1] === 0xd8 ? bytes : null;
+  return matchesAt(bytes, 0, [0xff, 0xd8]) ? bytes : null;
 }
 
 /** Opens the logo in the document; null (and nothing drawn) when the writer cannot read it. */

@@ -1,4 +1,5 @@
 import { unzlibSync } from "fflate";
+import { matchesAt, u32be } from "../core/image/bytes";
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Larger images are refused rather than decoded. */
@@ -25,11 +26,8 @@ const adam7 = [
 ] as const;
 
 export function looksLikePng(bytes: Uint8Array): boolean {
-  return signature.every((byte, index) => bytes[index] === byte);
+  return matchesAt(bytes, 0, signature);
 }
-
-const uint32 = (bytes: Uint8Array, at: number): number =>
-  ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
 
 function adler32(data: Uint8Array): number {
   let a = 1;
@@ -83,7 +81,7 @@ export function isDecodablePng(bytes: Uint8Array): boolean {
   let ended = false;
   const data: Uint8Array[] = [];
   while (at + 12 <= bytes.length) {
-    const length = uint32(bytes, at);
+    const length = u32be(bytes, at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
     const body = at + 8;
     if (length > bytes.length - body - 4) return false;
@@ -91,8 +89,8 @@ export function isDecodablePng(bytes: Uint8Array): boolean {
     if (type === "IHDR") {
       if (length !== 13 || header !== null) return false;
       header = {
-        width: uint32(bytes, body),
-        height: uint32(bytes, body + 4),
+        width: u32be(bytes, body),
+        height: u32be(bytes, body + 4),
         depth: bytes[body + 8]!,
         colour: bytes[body + 9]!,
         interlaced: bytes[body + 12] === 1,
@@ -125,7 +123,7 @@ export function isDecodablePng(bytes: Uint8Array): boolean {
   } catch {
     return false;
   }
-  if (stream.length < 6 || adler32(pixels) !== uint32(stream, stream.length - 4)) return false;
+  if (stream.length < 6 || adler32(pixels) !== u32be(stream, stream.length - 4)) return false;
   const bitsPerPixel = header.depth * channels[header.colour]!;
   let position = 0;
   for (const lineBytes of scanlines(header.width, header.height, bitsPerPixel, header.interlaced)) {

@@ -1,4 +1,4 @@
-import { matchesAt, u16be } from "./bytes";
+import { matchesAt, u16be, u16le, u32be, u32le } from "./bytes";
 import type { RgbaImage } from "./types";
 
 /** An EXIF orientation, 1 (upright) to 8. */
@@ -7,10 +7,8 @@ export type Orientation = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 function tiffOrientation(b: Uint8Array, tiff: number, end: number): Orientation {
   const little = matchesAt(b, tiff, "II");
   if (!little && !matchesAt(b, tiff, "MM")) return 1;
-  const u16 = (at: number) =>
-    at + 2 > end ? -1 : little ? b[at]! | (b[at + 1]! << 8) : (b[at]! << 8) | b[at + 1]!;
-  const u32 = (at: number) =>
-    at + 4 > end ? -1 : u16(little ? at + 2 : at) * 0x10000 + u16(little ? at : at + 2);
+  const u16 = (at: number) => (at + 2 > end ? -1 : little ? u16le(b, at) : u16be(b, at));
+  const u32 = (at: number) => (at + 4 > end ? -1 : little ? u32le(b, at) : u32be(b, at));
   if (u16(tiff + 2) !== 42) return 1;
   const ifd = tiff + u32(tiff + 4);
   const count = u16(ifd);

@@ -1,7 +1,7 @@
+import { matchesAt } from "../image/bytes";
 import { previewPageLimit } from "./rasteriser";
 
 const bytesPerMegabyte = 1_048_576;
-const pdfSignature = "%PDF-";
 
 /** The problem with PDF bytes that shows before PDFium sees them, or null. */
 export function bytesProblem(bytes: Uint8Array, sizeLimit: number): string | null {
@@ -9,16 +9,8 @@ export function bytesProblem(bytes: Uint8Array, sizeLimit: number): string | nul
   if (bytes.length > sizeLimit) {
     return `Choose a PDF smaller than ${Math.floor(sizeLimit / bytesPerMegabyte)} MB.`;
   }
-  if (!startsWithSignature(bytes)) return "This file is not a PDF.";
+  if (!matchesAt(bytes, 0, "%PDF-")) return "This file is not a PDF.";
   return null;
-}
-
-function startsWithSignature(bytes: Uint8Array): boolean {
-  if (bytes.length < pdfSignature.length) return false;
-  for (let i = 0; i < pdfSignature.length; i++) {
-    if (bytes[i] !== pdfSignature.charCodeAt(i)) return false;
-  }
-  return true;
 }
 
 /** The problem with an opened document's page count, or null. */
