@@ -2,8 +2,8 @@ import { unzlibSync } from "fflate";
 import { matchesAt, u32be } from "../core/image/bytes";
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-/** Larger images are refused rather than decoded. */
-export const maxLogoPixels = 16_777_216;
+/** PNGs with more pixels than this are refused rather than decoded by the writer. */
+export const maxDecodedPngPixels = 16_777_216;
 
 const allowedDepths: Readonly<Record<number, readonly number[]>> = {
   0: [1, 2, 4, 8, 16],
@@ -99,7 +99,7 @@ export function isDecodablePng(bytes: Uint8Array): boolean {
       if (!known?.includes(header.depth)) return false;
       if (bytes[body + 10] !== 0 || bytes[body + 11] !== 0 || bytes[body + 12]! > 1) return false;
       if (header.width === 0 || header.height === 0) return false;
-      if (header.width * header.height > maxLogoPixels) return false;
+      if (header.width * header.height > maxDecodedPngPixels) return false;
     } else if (type === "PLTE") {
       palette = true;
     } else if (type === "IDAT") {
