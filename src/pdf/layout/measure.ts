@@ -141,12 +141,13 @@ function laidLines(
   };
 }
 
-function measureBox(
-  node: BoxNode,
-  available: number,
-  metrics: TextMetrics,
-  forcedHeight?: number,
-): Laid {
+interface MeasuredBox {
+  readonly outerWidth: number;
+  readonly outerHeight: number;
+  readonly child: Laid | undefined;
+}
+
+function measureBoxContent(node: BoxNode, available: number, metrics: TextMetrics): MeasuredBox {
   const border = borderInsets(node);
   const outerWidth = node.width ?? Math.max(0, available - horizontal(node.margin));
   const innerWidth = Math.max(0, outerWidth - horizontal(border) - horizontal(node.padding));
@@ -156,8 +157,12 @@ function measureBox(
       : innerWidth;
   const child = node.child ? measure(node.child, childWidth, metrics) : undefined;
   const contentHeight = child?.height ?? 0;
-  const outerHeight =
-    forcedHeight ?? node.height ?? contentHeight + vertical(border) + vertical(node.padding);
+  const outerHeight = node.height ?? contentHeight + vertical(border) + vertical(node.padding);
+  return { outerWidth, outerHeight, child };
+}
+
+function measureBox(node: BoxNode, available: number, metrics: TextMetrics): Laid {
+  const { outerWidth, outerHeight, child } = measureBoxContent(node, available, metrics);
   return laidBox(node, outerWidth, outerHeight, child, metrics);
 }
 
@@ -306,15 +311,22 @@ function measureTableRow(
   widths: readonly number[],
   metrics: TextMetrics,
 ): LaidRow {
-  const first = widths.map((width, index) => {
+  // A box cell keeps its measured content, so stretching it to the row height lays nothing out again.
+  const measured = widths.map((width, index) => {
     const cell = cells[index];
-    return cell ? measure(cell, width, metrics) : null;
+    if (!cell) return null;
+    if (cell.kind !== "box") return { laid: measure(cell, width, metrics) };
+    const box = measureBoxContent(cell, width, metrics);
+    const laid = laidBox(cell, box.outerWidth, box.outerHeight, box.child, metrics);
+    const stretch = (rowHeight: number) =>
+      laidBox(cell, box.outerWidth, rowHeight - vertical(cell.margin), box.child, metrics);
+    return { laid, stretch };
   });
-  const height = Math.max(0, ...first.map((cell) => cell?.height ?? 0));
-  const stretched = first.map((laid, index) => {
-    const cell = cells[index];
-    if (!laid || !cell || laid.height >= height || cell.kind !== "box") return laid;
-    return measureBox(cell, widths[index]!, metrics, height - vertical(cell.margin));
+  const height = Math.max(0, ...measured.map((cell) => cell?.laid.height ?? 0));
+  const stretched = measured.map((cell) => {
+    if (!cell) return null;
+    if (!cell.stretch || cell.laid.height >= height) return cell.laid;
+    return cell.stretch(height);
   });
   return { height, cells: stretched };
 }
