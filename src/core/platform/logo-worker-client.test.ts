@@ -3,13 +3,14 @@ import { createLogoWorkerClient, type LogoRequest } from "./logo-worker-client";
 
 /** Stands in for a module Worker: records requests and lets the test answer or crash it. */
 class FakeWorker {
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: { preventDefault(): void }) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
   readonly requests: LogoRequest[] = [];
   readonly transfers: Transferable[][] = [];
   terminated = false;
+  readonly #listeners = new Map<string, ((event: unknown) => void)[]>();
 
+  addEventListener(type: string, listener: (event: unknown) => void): void {
+    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
+  }
   postMessage(message: LogoRequest, transfer: Transferable[]): void {
     this.requests.push(message);
     this.transfers.push(transfer);
@@ -18,10 +19,13 @@ class FakeWorker {
     this.terminated = true;
   }
   answer(id: number, result: unknown): void {
-    this.onmessage?.({ data: { id, result } });
+    this.#emit("message", { data: { id, result } });
   }
   crash(): void {
-    this.onerror?.({ preventDefault() {} });
+    this.#emit("error", { preventDefault() {} });
+  }
+  #emit(type: string, event: unknown): void {
+    for (const listener of this.#listeners.get(type) ?? []) listener(event);
   }
 }
 

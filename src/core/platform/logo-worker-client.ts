@@ -1,3 +1,5 @@
+import { startWorkerCalls, type WorkerCalls } from "../worker-calls";
+
 /** A request to the logo worker: the picked file's bytes, answered under the same id. */
 export interface LogoRequest {
   readonly id: number;
@@ -22,53 +24,22 @@ export function createLogoWorkerClient(
   spawn: () => Worker,
   timeoutMs = logoWorkerTimeoutMs,
 ): PrepareLogoOffThread {
-  let worker: Worker | null = null;
-  let nextId = 1;
-  const pending = new Map<number, (result: Uint8Array | null) => void>();
+  let calls: WorkerCalls | null = null;
 
-  function abandon(): void {
-    worker?.terminate();
-    worker = null;
-    const waiting = [...pending.values()];
-    pending.clear();
-    for (const resolve of waiting) resolve(null);
-  }
-
-  function start(): Worker {
-    const started = spawn();
-    started.onmessage = (event: MessageEvent<LogoResponse>) => {
-      const { id, result } = event.data ?? {};
-      const resolve = typeof id === "number" ? pending.get(id) : undefined;
-      if (!resolve) return;
-      pending.delete(id);
-      resolve(result instanceof Uint8Array ? result : null);
-    };
-    started.onerror = (event) => {
-      event.preventDefault();
-      abandon();
-    };
-    started.onmessageerror = abandon;
-    return started;
-  }
-
-  return (bytes) =>
-    new Promise((resolve) => {
-      try {
-        worker ??= start();
-        const id = nextId++;
-        const timer = setTimeout(abandon, timeoutMs);
-        pending.set(id, (result) => {
-          clearTimeout(timer);
-          resolve(result);
-        });
-        // A copy is transferred so the caller's bytes stay usable.
-        const copy = bytes.slice();
-        worker.postMessage({ id, bytes: copy } satisfies LogoRequest, [copy.buffer]);
-      } catch {
-        abandon();
-        resolve(null);
-      }
-    });
+  return async (bytes) => {
+    try {
+      if (!calls?.alive) calls = startWorkerCalls({ spawn, timeoutMs });
+      // A copy is transferred so the caller's bytes stay usable.
+      const copy = bytes.slice();
+      const reply = (await calls.call(
+        (id) => ({ id, bytes: copy }) satisfies LogoRequest,
+        [copy.buffer],
+      )) as Partial<LogoResponse>;
+      return reply.result instanceof Uint8Array ? reply.result : null;
+    } catch {
+      return null;
+    }
+  };
 }
 
 let shared: PrepareLogoOffThread | null = null;

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { startWorkerCalls, WorkerFailure, type WorkerPort } from "./worker-calls";
+
+class FakeWorker implements WorkerPort {
+  readonly sent: { message: { id: number }; transfer: Transferable[] }[] = [];
+  terminated = false;
+  readonly #listeners = new Map<string, ((event: Event) => void)[]>();
+
+  postMessage(message: { id: number }, transfer: Transferable[]): void {
+    this.sent.push({ message, transfer });
+  }
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
+    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener as never]);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  reply(data: unknown): void {
+    this.#emit("message", new MessageEvent("message", { data }));
+  }
+  fail(type: "error" | "messageerror"): void {
+    this.#emit(type, new Event(type, { cancelable: true }));
+  }
+  #emit(type: string, event: Event): void {
+    for (const listener of this.#listeners.get(type) ?? []) listener(event);
+  }
+}
+
+function setUp() {
+  const worker = new FakeWorker();
+  const onFailure = vi.fn();
+  const calls = startWorkerCalls({ spawn: () => worker, timeoutMs: 1000, onFailure });
+  return { worker, calls, onFailure };
+}
+
+const reasonOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => "resolved",
+    (error: unknown) => (error instanceof WorkerFailure ? error.reason : "other"),
+  );
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("startWorkerCalls", () => {
+  it("matches replies to calls by id, in any order, and passes the transfer list", async () => {
+    const { worker, calls } = setUp();
+    const buffer = new ArrayBuffer(4);
+    const first = calls.call((id) => ({ id, n: 1 }), [buffer]);
+    const second = calls.call((id) => ({ id, n: 2 }));
+    const [a, b] = worker.sent;
+    worker.reply({ id: 999, late: true });
+    worker.reply({ id: b!.message.id, answer: "b" });
+    worker.reply({ id: a!.message.id, answer: "a" });
+
+    expect(await first).toEqual({ id: a!.message.id, answer: "a" });
+    expect(await second).toEqual({ id: b!.message.id, answer: "b" });
+    expect(a!.transfer).toEqual([buffer]);
+    expect(b!.transfer).toEqual([]);
+    expect(calls.alive).toBe(true);
+  });
+
+  it("gives up the worker when a call goes unanswered", async () => {
+    vi.useFakeTimers();
+    const { worker, calls, onFailure } = setUp();
+    const waiting = reasonOf(calls.call((id) => ({ id })));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(await waiting).toBe("timed out");
+    expect(worker.terminated).toBe(true);
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ reason: "timed out" }));
+  });
+
+  it.each([
+    ["crashed", (worker: FakeWorker) => worker.fail("error")],
+    ["unreadable", (worker: FakeWorker) => worker.fail("messageerror")],
+  ] as const)("rejects every waiting call when the worker is %s", async (reason, fail) => {
+    const { worker, calls, onFailure } = setUp();
+    const waiting = [calls.call((id) => ({ id })), calls.call((id) => ({ id }))].map(reasonOf);
+    fail(worker);
+
+    expect(await Promise.all(waiting)).toEqual([reason, reason]);
+    expect(worker.terminated).toBe(true);
+    expect(calls.alive).toBe(false);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(await reasonOf(calls.call((id) => ({ id })))).toBe("terminated");
+  });
+
+  it("gives up the worker when a message cannot be posted", async () => {
+    const { worker, calls } = setUp();
+    worker.postMessage = () => {
+      throw new Error("DataCloneError");
+    };
+    const failed = calls.call((id) => ({ id }));
+    await expect(failed).rejects.toMatchObject({ reason: "unsendable" });
+    await expect(failed).rejects.toHaveProperty("cause.message", "DataCloneError");
+  });
+
+  it("terminates on request, rejecting waiting calls without reporting a failure", async () => {
+    const { worker, calls, onFailure } = setUp();
+    const waiting = reasonOf(calls.call((id) => ({ id })));
+    calls.terminate();
+
+    expect(await waiting).toBe("terminated");
+    expect(worker.terminated).toBe(true);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+});
