@@ -63,12 +63,6 @@ export class DocumentController<T> {
   get descriptor(): ProductDescriptor<T> {
     return this.#descriptor;
   }
-  get ops(): DocumentOps<T> {
-    return this.#ops;
-  }
-  get store(): DocumentStore {
-    return this.#store;
-  }
   get fontCache(): PdfFontSet | null {
     return this.#fontCache;
   }
