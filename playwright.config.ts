@@ -1,11 +1,12 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./scripts/find-chromium.mjs";
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+/** Tests use a port of their own so a running `npm start` (4173) is never mistaken for the test build. */
+const port = Number(process.env.E2E_PORT ?? 4183);
 /** Separate output folders let several test runs build side by side. */
 const outDir = process.env.E2E_OUT_DIR ?? "dist";
 /** The downloads server e2e tests start themselves when they need one. */
-export const e2eDownloadsOrigin = "http://127.0.0.1:4179";
+export const e2eDownloadsOrigin = `http://127.0.0.1:${Number(process.env.E2E_DOWNLOADS_PORT ?? 4179)}`;
 
 export default defineConfig({
   testDir: "e2e",
