@@ -133,3 +133,18 @@ console.log(
   `${"mixed scripts".padEnd(18)} first  ${(performance.now() - firstStart).toFixed(1).padStart(6)} ms  (reads and parses the fallback faces)`,
 );
 await measure("mixed scripts warm", mixedScripts(), (p) => buildProposalPdf(p, freshFonts));
+
+// One word without a break point, at growing lengths: time and memory per character should stay
+// flat (the layout is linear in the length of the text).
+console.log("unbreakable word in the notes, one build each:");
+for (const length of [30_000, 120_000, 480_000]) {
+  const proposal = createProposal({ notes: "x".repeat(length) });
+  const heapBefore = process.memoryUsage().heapUsed;
+  const start = performance.now();
+  const bytes = await build(proposal);
+  const elapsed = performance.now() - start;
+  const heap = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
+  console.log(
+    `${`word ${length / 1000}k`.padEnd(18)} ${elapsed.toFixed(0).padStart(6)} ms  ${((elapsed * 1000) / length).toFixed(2)} µs/char  heap +${heap.toFixed(0)} MB  ${(bytes.length / 1024).toFixed(1)} KB`,
+  );
+}

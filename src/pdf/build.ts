@@ -7,6 +7,7 @@ import {
   type DrawnTextObserver,
   type LayoutNode,
   type WriterDocument,
+  writableText,
 } from "./layout";
 import { computeTotals, lineHasContent } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
@@ -71,12 +72,26 @@ function collectBytes(doc: WriterDocument): Promise<Uint8Array> {
   });
 }
 
+/** Every text of a value, through and through, as the PDF can hold it. */
+function writableTexts<T>(value: T): T {
+  if (typeof value === "string") return writableText(value) as T;
+  if (Array.isArray(value)) return value.map(writableTexts) as T;
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) out[key] = writableTexts(field);
+    return out as T;
+  }
+  return value;
+}
+
 /** Lays out the proposal as an A4 PDF and returns the complete file; fails when a block fits no page. */
 export async function buildProposalPdf(
-  proposal: Proposal,
+  given: Proposal,
   fonts: PdfFontSet,
   options: BuildOptions = {},
 ): Promise<Uint8Array> {
+  // Cleaned first, so a field holding nothing writable takes its fallback like an empty one.
+  const proposal = writableTexts(given);
   const logoBytes = decodeLogo(proposal.logo);
   const now = options.now ?? new Date();
   const info = {

@@ -1,4 +1,5 @@
 import bidiFactory, { type Bidi } from "bidi-js";
+import { largest } from "./largest";
 
 let engine: Bidi | null = null;
 
@@ -38,8 +39,8 @@ export function mirrored(text: string): string {
 export function visualOrder(levels: readonly number[]): number[] {
   const order = levels.map((_, index) => index);
   if (levels.length === 0) return order;
-  const highest = Math.max(...levels);
-  const lowestOdd = Math.min(...levels.map((level) => (level % 2 === 1 ? level : level + 1)));
+  const highest = largest(levels, (level) => level);
+  const lowestOdd = -largest(levels, (level) => -(level % 2 === 1 ? level : level + 1));
   for (let level = highest; level >= lowestOdd; level -= 1) {
     let at = 0;
     while (at < order.length) {
@@ -49,7 +50,11 @@ export function visualOrder(levels: readonly number[]): number[] {
       }
       let end = at;
       while (end < order.length && levels[order[end]!]! >= level) end += 1;
-      order.splice(at, end - at, ...order.slice(at, end).reverse());
+      for (let low = at, high = end - 1; low < high; low += 1, high -= 1) {
+        const swapped = order[low]!;
+        order[low] = order[high]!;
+        order[high] = swapped;
+      }
       at = end;
     }
   }

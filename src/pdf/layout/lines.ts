@@ -3,6 +3,7 @@ import { visualOrder } from "./bidi";
 import type { ShapedText, TextMetrics } from "./metrics";
 import { splitRuns } from "./runs";
 import { lineGapOf, type TextRun, type TextStyle } from "./style";
+import { largest } from "./largest";
 
 /** A stretch of one run on one line, `x` from the line's start (left edge, in visual order). */
 export interface Piece {
@@ -180,9 +181,9 @@ class LineBuilder {
     this.lines.push({
       pieces,
       width: Math.max(0, x - (last ? last.style.letterSpacing : 0)),
-      ascent: Math.max(...styles.map((style) => this.metrics.ascent(style))),
-      descent: Math.max(...styles.map((style) => this.metrics.descent(style))),
-      gap: Math.max(...styles.map(lineGapOf)),
+      ascent: largest(styles, (style) => this.metrics.ascent(style)),
+      descent: largest(styles, (style) => this.metrics.descent(style)),
+      gap: largest(styles, lineGapOf),
     });
     this.fragments = [];
     this.width = 0;

@@ -11,6 +11,7 @@ import type {
   TextNode,
 } from "./nodes";
 import type { Painter } from "./paint";
+import { largest } from "./largest";
 
 /** A node laid out at a width: its size, how to draw it, and (for flowing content) how to cut it. */
 export interface Laid {
@@ -44,7 +45,7 @@ function borderInsets(node: BoxNode): Required<Sides> {
 export function naturalWidth(node: LayoutNode, metrics: TextMetrics): number {
   switch (node.kind) {
     case "text":
-      return Math.max(0, ...breakLines(node.runs, Infinity, metrics).map((line) => line.width));
+      return largest(breakLines(node.runs, Infinity, metrics), (line) => line.width, 0);
     case "box": {
       const inner =
         node.width ??
@@ -60,7 +61,7 @@ export function naturalWidth(node: LayoutNode, metrics: TextMetrics): number {
         0,
       );
     case "column":
-      return Math.max(0, ...node.children.map((child) => naturalWidth(child, metrics)));
+      return largest(node.children, (child) => naturalWidth(child, metrics), 0);
     case "image":
       return node.width;
     case "gap":
@@ -254,7 +255,7 @@ function rowWidths(node: RowNode, width: number, metrics: TextMetrics): number[]
 function measureRow(node: RowNode, width: number, metrics: TextMetrics): Laid {
   const widths = rowWidths(node, width, metrics);
   const children = node.items.map((item, index) => measure(item.node, widths[index]!, metrics));
-  const height = Math.max(0, ...children.map((child) => child.height));
+  const height = largest(children, (child) => child.height, 0);
   const total = widths.reduce((sum, w) => sum + w, 0);
   return {
     width: Math.min(width, total),
@@ -322,7 +323,7 @@ function measureTableRow(
       laidBox(cell, box.outerWidth, rowHeight - vertical(cell.margin), box.child, metrics);
     return { laid, stretch };
   });
-  const height = Math.max(0, ...measured.map((cell) => cell?.laid.height ?? 0));
+  const height = largest(measured, (cell) => cell?.laid.height ?? 0, 0);
   const stretched = measured.map((cell) => {
     if (!cell) return null;
     if (!cell.stretch || cell.laid.height >= height) return cell.laid;

@@ -142,13 +142,7 @@ export class TextMetrics {
       const run =
         announced && stretch.shaped.run
           ? cutRun(stretch)
-          : font.layout(
-              rtl ? mirrored(text) : text,
-              features,
-              undefined,
-              undefined,
-              direction(rtl),
-            );
+          : layoutSafely(font, rtl ? mirrored(text) : text, features, rtl);
       this.onDrawn?.({ text, face, glyphs: run.glyphs.map((glyph) => glyph.id) });
       return run;
     };
@@ -223,6 +217,61 @@ function wordChunks(text: string): string[] {
 }
 
 const direction = (rtl: boolean): "rtl" | "ltr" => (rtl ? "rtl" : "ltr");
+
+/** Glyph positioning features; some faces' tables for them trip the font engine (a missing anchor). */
+const withoutPositioning: FeatureSelection = { curs: false, kern: false, mark: false, mkmk: false };
+
+/**
+ * The font engine's shaping of a text, which no text may make fail: when the face's positioning
+ * tables break the engine the text is shaped without them, and failing that, each character is
+ * drawn with its own glyph at its own advance.
+ */
+function layoutSafely(
+  font: Font,
+  text: string,
+  features: FeatureSelection | undefined,
+  rtl: boolean,
+): GlyphRun {
+  try {
+    return font.layout(text, features, undefined, undefined, direction(rtl));
+  } catch {
+    try {
+      const chosen: Record<string, boolean> = Array.isArray(features)
+        ? Object.fromEntries(features.map((tag) => [tag, true]))
+        : (features ?? {});
+      const plain = { ...chosen, ...withoutPositioning };
+      return font.layout(text, plain, undefined, undefined, direction(rtl));
+    } catch {
+      return unshapedRun(font, text, rtl);
+    }
+  }
+}
+
+function unshapedRun(font: Font, text: string, rtl: boolean): GlyphRun {
+  const glyphs: Glyph[] = [];
+  for (const char of text) {
+    let glyph = font.glyphForCodePoint(char.codePointAt(0)!);
+    try {
+      void glyph.advanceWidth;
+    } catch {
+      glyph = font.getGlyph(0);
+    }
+    glyphs.push(glyph);
+  }
+  if (rtl) glyphs.reverse();
+  const positions = glyphs.map((glyph) => ({
+    xAdvance: glyph.advanceWidth,
+    yAdvance: 0,
+    xOffset: 0,
+    yOffset: 0,
+  }));
+  return {
+    glyphs,
+    positions,
+    direction: direction(rtl),
+    advanceWidth: positions.reduce((sum, p) => sum + p.xAdvance, 0),
+  };
+}
 const isControl = (cp: number): boolean =>
   cp < 0x20 || cp === 0x85 || cp === 0x2028 || cp === 0x2029;
 
@@ -258,7 +307,7 @@ function shapeText(font: Font, text: string, features: FeatureSelection, rtl: bo
   let missing = false;
   let base = 0;
   for (const chunk of wordChunks(drawn)) {
-    const run = font.layout(chunk, features, undefined, undefined, direction(rtl));
+    const run = layoutSafely(font, chunk, features, rtl);
     // Right-to-left glyphs come in visual order; they are kept, and counted, in text order.
     const chunkGlyphs = rtl ? [...run.glyphs].reverse() : run.glyphs;
     const chunkPositions = rtl ? [...run.positions].reverse() : run.positions;
@@ -269,8 +318,8 @@ function shapeText(font: Font, text: string, features: FeatureSelection, rtl: bo
       perIndex[at] = perIndex[at]! + chunkPositions[index]!.xAdvance * scale;
       countPerIndex[at] = countPerIndex[at]! + 1;
     });
-    glyphs.push(...chunkGlyphs);
-    positions.push(...chunkPositions);
+    for (const glyph of chunkGlyphs) glyphs.push(glyph);
+    for (const position of chunkPositions) positions.push(position);
     base += chunk.length;
   }
   const advance = new Float64Array(n + 1);

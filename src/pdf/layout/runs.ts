@@ -10,6 +10,7 @@ import {
   type HanContext,
 } from "./scripts";
 import type { TextRun } from "./style";
+import { writableText } from "./writable";
 
 const letterOrMark = /[\p{L}\p{M}]/u;
 const isLetter = (cp: number): boolean => letterOrMark.test(String.fromCodePoint(cp));
@@ -179,9 +180,13 @@ function coveredBy(font: Font, text: string): boolean {
 }
 
 /**
- * The one gate every text passes before it is measured or drawn: without a chooser, the run's
- * face draws everything.
+ * The one gate every text passes before it is measured or drawn: characters the PDF cannot hold
+ * are dropped, and without a chooser, the run's face draws everything.
  */
 export function splitRuns(runs: readonly TextRun[], chooser?: FaceChooser): TextRun[] {
-  return chooser ? chooser.split(runs) : runs.filter((run) => run.text.length > 0);
+  const writable = runs.map((run) => {
+    const text = writableText(run.text);
+    return text === run.text ? run : { ...run, text };
+  });
+  return chooser ? chooser.split(writable) : writable.filter((run) => run.text.length > 0);
 }
