@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AbandonedBuild } from "./abandoned-build";
 import { DocumentController, type HistoryEntry } from "./controller";
 import { MemoryFileSystem } from "./memory-file-system";
 import { fakeAssets, noteOps, noteProduct, type Note } from "./note-fixture";
@@ -322,6 +323,16 @@ describe("preview and fonts", () => {
     product.state.failBuild = true;
     await controller.regeneratePreview();
     expect(controller.previewBytes).toBeNull();
+  });
+
+  it("keeps the preview when a build is abandoned, and rejects an export built so", async () => {
+    const { controller, product } = setup();
+    await controller.regeneratePreview();
+    const shown = controller.previewBytes;
+    product.state.abandonBuild = true;
+    await controller.regeneratePreview();
+    expect(controller.previewBytes).toBe(shown);
+    await expect(controller.buildPdf()).rejects.toBeInstanceOf(AbandonedBuild);
   });
 });
 

@@ -1,3 +1,4 @@
+import { AbandonedBuild } from "./abandoned-build";
 import { systemClock, type Clock } from "./clock";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import { loadFonts, type AssetReader, type PdfFontSet } from "./fonts";
@@ -293,8 +294,9 @@ export class DocumentController<T> {
   async regeneratePreview(): Promise<void> {
     try {
       this.#previewBytes = await this.buildPdf();
-    } catch {
-      this.#previewBytes = null;
+    } catch (error) {
+      // An abandoned build says nothing about the document: the pages shown stay.
+      if (!(error instanceof AbandonedBuild)) this.#previewBytes = null;
     }
     this.notifyListeners();
   }

@@ -1,4 +1,5 @@
 // A tiny product used by the core's tests, so they stay independent of any real document type.
+import { AbandonedBuild } from "./abandoned-build";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import type { AssetReader } from "./fonts";
 
@@ -15,7 +16,7 @@ export const noteOps: DocumentOps<Note> = {
 /** The descriptor plus counters of its PDF builds; `failBuild` makes builds reject. */
 export function noteProduct() {
   const builds: Note[] = [];
-  const state = { failBuild: false };
+  const state = { failBuild: false, abandonBuild: false };
   const descriptor: ProductDescriptor<Note> = {
     slug: "notes",
     displayName: "Notes",
@@ -33,6 +34,7 @@ export function noteProduct() {
       note.title === "" ? { field: "title", message: "Give the note a title." } : null,
     buildPdf: async (note, fonts) => {
       if (state.failBuild) throw new Error("build failed");
+      if (state.abandonBuild) throw new AbandonedBuild();
       builds.push(note);
       return new TextEncoder().encode(`PDF ${note.title} ${fonts.faces.Regular.length}`);
     },

@@ -1,11 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import type { ProductDescriptor } from "./descriptor";
 import type { DocumentController } from "./controller";
 import { MemoryFileSystem } from "./memory-file-system";
 import { fakeAssets, noteOps, noteProduct, type Note } from "./note-fixture";
 import { startUp } from "./startup";
 import { InvalidArgumentError } from "./store";
 
-function deps(restoreLanguage: () => Promise<void>, slug = "notes") {
+function deps(
+  restoreLanguage: () => Promise<void>,
+  slug = "notes",
+  buildPdf?: ProductDescriptor<Note>["buildPdf"],
+) {
   const steps: string[] = [];
   const fileSystem = new MemoryFileSystem();
   const product = noteProduct();
@@ -16,7 +21,11 @@ function deps(restoreLanguage: () => Promise<void>, slug = "notes") {
     mounted,
     run: () =>
       startUp({
-        descriptor: { ...product.descriptor, slug },
+        descriptor: {
+          ...product.descriptor,
+          slug,
+          buildPdf: buildPdf ?? product.descriptor.buildPdf,
+        },
         ops: noteOps,
         fileSystem,
         readAsset: fakeAssets().readAsset,
@@ -55,6 +64,25 @@ describe("startUp", () => {
     const controller = await start.run();
     expect(start.mounted).toEqual([controller]);
     expect(controller.statusMessage).toBe("A saved draft could not be read and was skipped.");
+  });
+
+  it("mounts after two seconds with the saved state read while a slow first preview goes on", async () => {
+    vi.useFakeTimers();
+    let finish: (bytes: Uint8Array) => void = () => {};
+    const slow = () => new Promise<Uint8Array>((resolve) => (finish = resolve));
+    const start = deps(() => Promise.resolve(), "notes", slow);
+    start.fileSystem.putText("notes/draft.json", '{"title":"huge"}');
+    const running = start.run();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(start.mounted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const controller = await running;
+    expect(start.steps.at(-1)).toBe("mount after 1 load, preview false");
+    expect(controller.document.title).toBe("huge");
+    finish(new Uint8Array([1]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.previewBytes).not.toBeNull();
+    vi.useRealTimers();
   });
 
   it("stops before mounting for a slug the store refuses", async () => {

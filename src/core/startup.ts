@@ -15,11 +15,28 @@ export interface StartUpDeps<T> {
   readonly mount: (controller: DocumentController<T>) => void;
   readonly clock?: Clock;
   readonly reportError?: (error: unknown) => void;
+  /** How long the first screen waits for the first preview; the build then goes on behind it. */
+  readonly firstPreviewWaitMs?: number;
+}
+
+/** Long enough for an ordinary first preview, short enough that a huge draft cannot keep the app blank. */
+export const firstPreviewWaitMs = 2000;
+
+/** Resolves once the controller has read the saved state (its first notification during load). */
+function stateRead<T>(controller: DocumentController<T>): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = (): void => {
+      controller.removeListener(listener);
+      resolve();
+    };
+    controller.addListener(listener);
+  });
 }
 
 /**
  * Restores the language, creates the one controller and its store, loads the saved state and the
- * first preview, and only then mounts the first screen. Rejects only for a slug the store refuses.
+ * first preview, and only then mounts the first screen; a first preview that takes longer than
+ * `firstPreviewWaitMs` is left to finish behind it. Rejects only for a slug the store refuses.
  */
 export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentController<T>> {
   try {
@@ -36,7 +53,15 @@ export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentControll
     clock: deps.clock,
     reportError: deps.reportError,
   });
-  await controller.load();
+  const read = stateRead(controller);
+  const loaded = controller.load();
+  await Promise.race([read, loaded]);
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  const waitOver = new Promise<void>((resolve) => {
+    waited = setTimeout(resolve, deps.firstPreviewWaitMs ?? firstPreviewWaitMs);
+  });
+  await Promise.race([loaded, waitOver]);
+  clearTimeout(waited);
   deps.mount(controller);
   return controller;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AbandonedBuild } from "../core/abandoned-build";
 import type { PdfFontSet } from "../core/fonts";
 import type { JsonObject } from "../core/json";
 import { createPdfBuildClient, type PdfBuildWorker } from "./pdf-build-client";
@@ -104,22 +105,63 @@ describe("createPdfBuildClient", () => {
   });
 
   it.each([
-    ["fails", (worker: FakeWorker) => worker.fail("error")],
-    ["sends an unreadable message", (worker: FakeWorker) => worker.fail("messageerror")],
     ["stops answering", () => vi.advanceTimersByTime(1000)],
-  ])("builds here when the worker %s, for pending and later builds", async (_case, kill) => {
-    vi.useFakeTimers();
-    const { worker, spawned, buildHere, build } = setUp();
-    const pending = build({ name: "pending" }, fontSet());
-    kill(worker);
-    expect(text(await pending)).toBe("here:pending");
-    expect(worker.terminated).toBe(true);
+    ["fails after it has answered", (worker: FakeWorker) => worker.fail("error")],
+    [
+      "sends an unreadable message after it has answered",
+      (w: FakeWorker) => w.fail("messageerror"),
+    ],
+  ])(
+    "abandons the pending build and restarts the worker when it %s, never building here",
+    async (_case, kill) => {
+      vi.useFakeTimers();
+      const workers: FakeWorker[] = [];
+      const { spawned, buildHere, build } = setUp(() => {
+        workers.push(new FakeWorker());
+        return workers[workers.length - 1]!;
+      });
+      const fonts = fontSet();
+      const first = build({ name: "first" }, fonts);
+      workers[0]!.reply({ id: workers[0]!.sent[0]!.id, ok: true, bytes: new Uint8Array([1]) });
+      await first;
 
-    expect(text(await build({ name: "later" }, fontSet()))).toBe("here:later");
-    expect(buildHere).toHaveBeenCalledTimes(2);
-    expect(spawned).toHaveBeenCalledTimes(1);
-    expect(worker.sent).toHaveLength(1);
+      const pending = build({ name: "pending" }, fonts);
+      kill(workers[0]!);
+      await expect(pending).rejects.toBeInstanceOf(AbandonedBuild);
+      expect(workers[0]!.terminated).toBe(true);
+
+      const later = build({ name: "later" }, fonts);
+      expect(spawned).toHaveBeenCalledTimes(2);
+      const sent = workers[1]!.sent[0]!;
+      expect(sent.json).toEqual({ name: "later" });
+      expect(sent.faces).toBe(fonts.faces);
+      workers[1]!.reply({ id: sent.id, ok: true, bytes: new Uint8Array([2]) });
+      expect([...(await later)]).toEqual([2]);
+      expect(buildHere).not.toHaveBeenCalled();
+    },
+  );
+
+  it("abandons a first build that times out instead of building it here", async () => {
+    vi.useFakeTimers();
+    const { buildHere, build } = setUp();
+    const pending = build({ name: "slow" }, fontSet());
+    vi.advanceTimersByTime(1000);
+    await expect(pending).rejects.toBeInstanceOf(AbandonedBuild);
+    expect(buildHere).not.toHaveBeenCalled();
   });
+
+  it.each(["error", "messageerror"] as const)(
+    "builds here, now and later, when the worker fails with %s before its first answer",
+    async (type) => {
+      const { worker, spawned, buildHere, build } = setUp();
+      const pending = build({ name: "pending" }, fontSet());
+      worker.fail(type);
+      expect(text(await pending)).toBe("here:pending");
+      expect(text(await build({ name: "later" }, fontSet()))).toBe("here:later");
+      expect(buildHere).toHaveBeenCalledTimes(2);
+      expect(spawned).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("builds here when no worker can be started", async () => {
     const { buildHere, build } = setUp(() => {

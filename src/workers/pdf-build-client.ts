@@ -1,3 +1,4 @@
+import { AbandonedBuild } from "../core/abandoned-build";
 import type { PdfFontSet } from "../core/fonts";
 import type { JsonObject } from "../core/json";
 import { startWorkerCalls, WorkerFailure, type WorkerCalls } from "../core/worker-calls";
@@ -27,22 +28,26 @@ export type BuildPdf<T> = (document: T, fonts: PdfFontSet) => Promise<Uint8Array
 export const pdfBuildTimeoutMs = 30_000;
 
 /**
- * Builds PDFs on a worker started with the first build. A build that fails there rejects; a
- * worker that cannot start, fails or stops answering is dropped, and its pending builds and
- * every later one run on this thread instead, so a preview or an export is never lost.
+ * Builds PDFs on a worker started with the first build. A build that fails there rejects. A
+ * worker that stops answering, crashes or sends what cannot be read is stopped, its pending
+ * builds are abandoned (they reject with `AbandonedBuild`) and the next build starts a fresh
+ * worker. Only a worker that cannot start at all (it cannot be created, or fails before its
+ * first answer without having gone silent) sends this and every later build to this thread.
  */
 export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): BuildPdf<T> {
   const timeoutMs = options.timeoutMs ?? pdfBuildTimeoutMs;
   const fontSetIds = new WeakMap<PdfFontSet, number>();
-  const facesSent = new Set<number>();
+  let facesSent = new Set<number>();
   let calls: WorkerCalls | null = null;
+  let answered = false;
   let broken = false;
   let nextFontSet = 1;
 
-  function giveUp(): void {
-    broken = true;
-    calls?.terminate();
+  function drop(failure: WorkerFailure): void {
+    if (!answered && failure.reason !== "timed out") broken = true;
     calls = null;
+    // A fresh worker has none of the faces the stopped one was sent.
+    facesSent = new Set();
   }
 
   function fontSetId(fonts: PdfFontSet): number {
@@ -55,7 +60,7 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
   }
 
   function request(document: T, fonts: PdfFontSet): Promise<unknown> {
-    calls ??= startWorkerCalls({ spawn: options.spawn, timeoutMs, onFailure: giveUp });
+    calls ??= startWorkerCalls({ spawn: options.spawn, timeoutMs, onFailure: drop });
     const fontSet = fontSetId(fonts);
     const json = options.toJson(document);
     const withFaces = !facesSent.has(fontSet);
@@ -73,9 +78,15 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
     try {
       reply = (await request(document, fonts)) as PdfBuildReply;
     } catch (error) {
-      if (!(error instanceof WorkerFailure)) giveUp();
-      return options.buildHere(document, fonts);
+      if (!(error instanceof WorkerFailure)) {
+        // The worker could not be created.
+        broken = true;
+        calls = null;
+      }
+      if (broken) return options.buildHere(document, fonts);
+      throw new AbandonedBuild(error);
     }
+    answered = true;
     if (reply.ok && reply.bytes instanceof Uint8Array) return reply.bytes;
     throw new Error(reply.ok ? "The PDF worker sent no bytes." : reply.message);
   };

@@ -1,0 +1,65 @@
+import { expect, test } from "@playwright/test";
+import { appTitle, waitForApp, writeStored } from "./pages/app";
+
+/** Ordinary words, about as many bytes as `bytes`: a draft whose preview takes the worker long. */
+function hugeNotes(bytes: number): string {
+  const words = ["proposal", "design", "delivery", "review", "launch", "content", "scope"];
+  const out: string[] = [];
+  for (let size = 0, i = 0; size < bytes; i += 1) {
+    const word = words[(i * 5) % words.length]!;
+    out.push(word);
+    size += word.length + 1;
+  }
+  return out.join(" ");
+}
+
+test("a stuck preview build neither blanks the app nor moves onto the UI thread", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await waitForApp(page);
+  await writeStored(
+    page,
+    "draft",
+    JSON.stringify({ proposalTitle: "Huge", notes: hugeNotes(2_000_000) }),
+  );
+  await page.addInitScript(() => {
+    const long: number[] = [];
+    (window as unknown as { __longTasks: number[] }).__longTasks = long;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push(entry.duration);
+    }).observe({ type: "longtask" });
+  });
+  await page.clock.install();
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
+  await page.reload();
+
+  // The first screen comes after the start-up wait, with the preview still being built.
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(appTitle(page)).toBeVisible({ timeout: 200 });
+  }).toPass();
+  const panel = page.getByTestId("export-panel");
+  await expect(panel.getByText("Preparing preview…")).toBeVisible();
+  await expect(page.getByLabel("Proposal title", { exact: true })).toHaveValue("Huge");
+  const pdfWorkers = () => workers.filter((url) => url.includes("pdf-build")).length;
+  expect(pdfWorkers()).toBe(1);
+
+  // The worker goes silent past its time-out: its build is given up, not run on this thread.
+  await page.evaluate(
+    () => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0),
+  );
+  await page.clock.runFor(31_000);
+  const title = page.getByLabel("Proposal title", { exact: true });
+  await title.press("End");
+  await title.pressSequentially("!");
+  await page.clock.runFor(500);
+  await expect.poll(pdfWorkers).toBe(2);
+  await expect(title).toHaveValue("Huge!");
+  await expect(panel.getByText("Preparing preview…")).toBeVisible();
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: number[] }).__longTasks,
+  );
+  expect(longTasks.filter((duration) => duration > 50)).toEqual([]);
+});
