@@ -1,6 +1,7 @@
 // Renders a proposal JSON file (or the built-in sample) to a PDF with the app's own builder.
-import { readFile, writeFile } from "node:fs/promises";
-import { resolve } from "node:path";
+import { randomBytes } from "node:crypto";
+import { readFile, realpath, rename, rm, stat, writeFile } from "node:fs/promises";
+import { basename, dirname, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { loadFonts } from "../core/fonts";
 import { isJsonObject } from "../core/json";
@@ -13,23 +14,27 @@ import { templateNames, type Proposal, type TemplateName } from "../proposal/typ
 const usage =
   "Usage: npm run pdf -- <proposal.json | --sample> [-o out.pdf] [--template classic|modern|minimal]";
 
-class CliError extends Error {}
+/** Far above any proposal the app can store (8 MiB), far below what exhausts the heap. */
+export const maxInputBytes = 64 * 1024 * 1024;
 
-function pageCount(pdf: Uint8Array): number {
-  const text = new TextDecoder("latin1").decode(pdf);
-  return [...text.matchAll(/\/Type \/Page\b(?!s)/g)].length;
-}
+class CliError extends Error {}
 
 async function readProposal(file: string): Promise<Proposal> {
   let text: string;
   try {
+    const { size } = await stat(file);
+    if (size > maxInputBytes) {
+      throw new CliError(`${file} is larger than 64 MiB; a proposal file is far smaller.`);
+    }
     text = await readFile(file, "utf8");
   } catch (error) {
+    if (error instanceof CliError) throw error;
     throw new CliError(`Cannot read ${file}: ${(error as Error).message}`);
   }
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    // Editors on Windows start UTF-8 files with a byte-order mark.
+    json = JSON.parse(text.startsWith("\ufeff") ? text.slice(1) : text);
   } catch {
     throw new CliError(`${file} is not JSON.`);
   }
@@ -37,6 +42,30 @@ async function readProposal(file: string): Promise<Proposal> {
     throw new CliError(`${file} does not hold a JSON object.`);
   }
   return fromJson(json);
+}
+
+/** The path with links followed, or as given when it does not exist yet. */
+async function realPathOf(path: string): Promise<string> {
+  try {
+    return await realpath(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Writes the file whole or not at all: into a temporary file beside it, then renamed over it,
+ * so a failed write leaves any earlier file untouched and no partial file behind.
+ */
+async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+  const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString("hex")}.tmp`);
+  try {
+    await writeFile(temporary, bytes, { flag: "wx" });
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -63,25 +92,28 @@ async function main(argv: string[]): Promise<void> {
   if (template !== undefined && !templateNames.includes(template as TemplateName)) {
     throw new CliError(`Unknown template "${template}": use classic, modern or minimal.`);
   }
+  const output = resolve(
+    values.output ?? (values.sample ? "sample.pdf" : `${input!.replace(/\.json$/i, "")}.pdf`),
+  );
+  if (input && (await realPathOf(resolve(input))) === (await realPathOf(output))) {
+    throw new CliError(`The output ${output} is the input file; choose another with -o.`);
+  }
   const proposal = values.sample ? sample() : await readProposal(input!);
   if (template) proposal.template = template as TemplateName;
 
   const fonts = await loadFonts(nodeAssetReader());
   let pdf: Uint8Array;
+  let pages = 0;
   try {
-    pdf = await buildProposalPdf(proposal, fonts);
+    pdf = await buildProposalPdf(proposal, fonts, { onPages: (count) => (pages = count) });
   } catch (error) {
     throw new CliError(`The PDF cannot be laid out: ${(error as Error).message}`);
   }
-  const output = resolve(
-    values.output ?? (values.sample ? "sample.pdf" : `${input!.replace(/\.json$/i, "")}.pdf`),
-  );
   try {
-    await writeFile(output, pdf);
+    await writeWhole(output, pdf);
   } catch (error) {
     throw new CliError(`Cannot write ${output}: ${(error as Error).message}`);
   }
-  const pages = pageCount(pdf);
   console.log(`${output}: ${pages} page${pages === 1 ? "" : "s"}, ${pdf.length} bytes`);
 }
 

@@ -31,6 +31,8 @@ export interface BuildOptions {
   readonly now?: Date;
   /** Told every stretch of text drawn, with its glyph ids (lets tests check none is missing). */
   readonly onDrawn?: DrawnTextObserver;
+  /** Told the number of pages of the finished document. */
+  readonly onPages?: (count: number) => void;
 }
 
 function sectionBlocks(ctx: BuildContext): LayoutNode[] {
@@ -134,7 +136,8 @@ export async function buildProposalPdf(
   const theme = pageTheme(ctx);
   const footers = theme.footer ? [theme.footer(1, 1), theme.footer(999, 999)] : [];
   const faces = await facesFor(fonts, [...blocks, ...footers]);
-  renderFlow(doc, faces, theme, blocks, options.onDrawn);
+  const pages = renderFlow(doc, faces, theme, blocks, options.onDrawn);
+  options.onPages?.(pages);
   doc.end();
   return bytes;
 }

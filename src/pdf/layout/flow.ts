@@ -94,14 +94,14 @@ export function paginateAboveFooters(
   }
 }
 
-/** Lays out, paginates and draws one flowing run of blocks into the document. */
+/** Lays out, paginates and draws one flowing run of blocks into the document; returns its page count. */
 export function renderFlow(
   doc: WriterDocument,
   faces: FaceTable,
   theme: PageTheme,
   blocks: readonly LayoutNode[],
   onDrawn?: DrawnTextObserver,
-): void {
+): number {
   const metrics = new TextMetrics(faces, onDrawn);
   for (const name of faces.keys()) doc.registerFont(name, metrics.writerFont(name));
   const { margins } = theme;
@@ -127,7 +127,7 @@ export function renderFlow(
     for (const { laid: block, y } of placed) block.draw(painter, margins.left, y);
   });
 
-  if (!theme.footer) return;
+  if (!theme.footer) return pages.length;
   const { start, count } = doc.bufferedPageRange();
   for (let index = 0; index < count; index += 1) {
     doc.switchToPage(start + index);
@@ -137,4 +137,5 @@ export function renderFlow(
     const footer = measure(theme.footer(index + 1, count), contentWidth, metrics);
     footer.draw(painter, margins.left, theme.height - margins.bottom - footer.height);
   }
+  return pages.length;
 }
