@@ -1,5 +1,6 @@
 import type { ImageSource, WriterDocument } from "./layout";
 import { matchesAt } from "../core/image/bytes";
+import { isStorableLogoSize, readImageHeader } from "../core/image/header";
 import { decodeBase64 } from "../proposal/values";
 import { isDecodablePng, looksLikePng } from "./png-check";
 
@@ -8,8 +9,12 @@ export function decodeLogo(base64: string): Uint8Array | null {
   if (base64 === "") return null;
   const bytes = decodeBase64(base64);
   if (!bytes || bytes.length < 4) return null;
-  if (looksLikePng(bytes)) return isDecodablePng(bytes) ? bytes : null;
-  return matchesAt(bytes, 0, [0xff, 0xd8]) ? bytes : null;
+  const format = looksLikePng(bytes) ? "png" : matchesAt(bytes, 0, [0xff, 0xd8]) ? "jpeg" : null;
+  if (!format) return null;
+  // The declared size is checked before anything is decoded, so a bomb costs nothing.
+  const header = readImageHeader(bytes, format);
+  if (!header || !isStorableLogoSize(header)) return null;
+  return format === "jpeg" || isDecodablePng(bytes) ? bytes : null;
 }
 
 /** Opens the logo in the document; null (and nothing drawn) when the writer cannot read it. */

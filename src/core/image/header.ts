@@ -86,3 +86,16 @@ export function readImageHeader(bytes: Uint8Array, format: LogoSourceFormat): Im
       return webpHeader(bytes);
   }
 }
+
+/** The app stores logos of at most 600 px on their long side; a stored one past these is a bomb. */
+export const maxStoredLogoSide = 4096;
+export const maxStoredLogoPixels = 4_000_000;
+
+/** Whether a stored logo's header declares a size worth decoding. */
+export function isStorableLogoSize(header: ImageHeader): boolean {
+  return (
+    header.width <= maxStoredLogoSide &&
+    header.height <= maxStoredLogoSide &&
+    header.width * header.height <= maxStoredLogoPixels
+  );
+}
