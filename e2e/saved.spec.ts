@@ -207,3 +207,24 @@ test.describe("sheet frame", () => {
     await expect(savedSheet(page)).toBeHidden();
   });
 });
+
+test("a total no number can show reads as the proposal's PDF total, never Infinity", async ({
+  page,
+}) => {
+  await openApp(page, phoneViewport);
+  const data = {
+    proposalNumber: "P-9",
+    currency: "USD",
+    pricing: [{ description: "Design", qty: 2, rate: 1000 }],
+  };
+  // JSON cannot write Infinity; a hand-edited file can, as a number too large for a double.
+  await writeStored(
+    page,
+    "history",
+    `[{"id":"proposal-9","savedAt":"2026-03-02T10:00:00.000","total":1e309,"data":${JSON.stringify(data)}}]`,
+  );
+  await page.reload();
+  await waitForApp(page);
+  await openSavedSheet(page);
+  await expect(savedCards(page).getByTestId("saved-total")).toHaveText("$2,000.00");
+});

@@ -2,7 +2,7 @@ import { Box, Button, Card, Drawer, Stack, Typography } from "@mui/material";
 import { memo, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { currentLanguage, translate } from "../core/l10n";
-import { formatMoney } from "../proposal/totals";
+import { formatMoney, proposalTotal } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
 import { quietButtonSx } from "./quiet-button";
@@ -35,7 +35,17 @@ interface EntryCardProps {
   onDelete: () => void;
 }
 
+/**
+ * The stored total; where a hand-edited file holds one no number can show (1e309 reads as
+ * Infinity), the total the proposal's PDF shows.
+ */
+function shownTotal(entry: HistoryEntry<Proposal>): number | null {
+  if (entry.total === null || Number.isFinite(entry.total)) return entry.total;
+  return proposalTotal(entry.data);
+}
+
 function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryCardProps) {
+  const total = shownTotal(entry);
   return (
     <Card component="li" data-testid="saved-entry" sx={{ pl: 2, pt: 1.5, pr: 1, pb: 1 }}>
       <Box sx={{ display: "flex", alignItems: "flex-start" }}>
@@ -58,7 +68,7 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
             {dates.format(entry.savedAt)}
           </Typography>
         </Box>
-        {entry.total !== null && (
+        {total !== null && (
           <>
             <Box sx={{ width: 8, flex: "none" }} />
             <Typography
@@ -67,7 +77,7 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
               data-testid="saved-total"
               sx={{ display: "block", maxWidth: "50%", minWidth: 0, flex: "none" }}
             >
-              <FitText text={formatMoney(entry.data.currency, entry.total)} fontWeight={700} />
+              <FitText text={formatMoney(entry.data.currency, total)} fontWeight={700} />
             </Typography>
           </>
         )}
