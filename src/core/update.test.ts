@@ -77,6 +77,38 @@ describe("checkForUpdate", () => {
     expect(await checkForUpdate("tenderloom", { origin })).toBeNull();
   });
 
+  it.each([
+    ["a version with a build label", "2.0.0+build.7\r\n", "2.0.0+build.7"],
+    ["a version followed by free text", "2.0.0 <b>URGENT</b>: your proposals are damaged.", null],
+    ["a version on the first of two lines", "2.0.0\nCall us", null],
+    ["free text", "Update now!", null],
+    ["a version with a leading letter", "v2.0.0", null],
+    ["a version of 300 digits, past the size limit", "9".repeat(300), null],
+  ])("for %s gives %j", async (_name, body, expected) => {
+    const origin = await serve((_request, response) => response.end(body));
+    expect(await checkForUpdate("tenderloom", { origin })).toBe(expected);
+  });
+
+  it("stops reading a huge body after the first few hundred bytes", async () => {
+    let sent = 0;
+    let closed = false;
+    const origin = await serve((_request, response) => {
+      const chunk = "9".repeat(65_536);
+      response.on("close", () => (closed = true));
+      const pump = (): void => {
+        while (!closed && sent < 100 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!response.write(chunk)) return void response.once("drain", pump);
+        }
+        response.end();
+      };
+      pump();
+    });
+    expect(await checkForUpdate("tenderloom", { origin })).toBeNull();
+    await expect.poll(() => closed).toBe(true);
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
   it("gives null when the server answers after 7 seconds, within the 6-second default", async () => {
     const origin = await serve((_request, response) => {
       setTimeout(() => response.end("1.0.5"), 7000).unref();

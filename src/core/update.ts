@@ -44,6 +44,43 @@ export interface UpdateCheckOptions {
 
 const checks = new Map<string, Promise<string | null>>();
 
+/** A version file holds one short line; anything longer is not one and is not read further. */
+export const maxVersionFileBytes = 256;
+
+/** Digits and dots, optionally followed by "+" and a build label. */
+const versionForm = /^\d+(?:\.\d+)*(?:\+[0-9A-Za-z.-]+)?$/;
+
+/** The trimmed body when it is a version and nothing else, else null. */
+function versionIn(body: string): string | null {
+  const text = body.trim();
+  return versionForm.test(text) ? text : null;
+}
+
+/** The body as text when it has at most `limit` bytes; null for a longer one, which is cancelled. */
+async function readAtMost(response: Response, limit: number): Promise<string | null> {
+  const reader = response.body?.getReader();
+  if (!reader) return "";
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
 async function fetchVersion(
   url: string,
   fetchFn: typeof fetch,
@@ -64,7 +101,8 @@ async function fetchVersion(
       await response.body?.cancel().catch(() => undefined);
       return null;
     }
-    return (await response.text()).trim();
+    const body = await readAtMost(response, maxVersionFileBytes);
+    return body === null ? null : versionIn(body);
   })().catch(() => null);
   try {
     return await Promise.race([exchange, timeout]);
