@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { checkedDownloadsOrigin } from "./scripts/downloads-origin.mjs";
 import { fontAssets } from "./scripts/font-assets.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -22,10 +23,13 @@ function copyFontAssets(): Plugin {
   };
 }
 
-/** Locks the built app's network access to its own origin (and the downloads origin when set). */
-function contentSecurityPolicy(downloadsOrigin: string): Plugin {
+/**
+ * The policy that locks the app's network access to its own origin (and the downloads origin
+ * when set, which must already be a checked bare origin).
+ */
+function securityPolicy(downloadsOrigin: string): string {
   const connect = ["'self'", downloadsOrigin].filter(Boolean).join(" ");
-  const policy = [
+  return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
@@ -37,6 +41,10 @@ function contentSecurityPolicy(downloadsOrigin: string): Plugin {
     "base-uri 'self'",
     "form-action 'none'",
   ].join("; ");
+}
+
+/** The policy in the page; workers take theirs from response headers (`preview.headers`). */
+function contentSecurityPolicy(policy: string): Plugin {
   return {
     name: "tenderloom-csp",
     apply: "build",
@@ -51,11 +59,12 @@ function contentSecurityPolicy(downloadsOrigin: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, "VITE_");
+  const policy = securityPolicy(checkedDownloadsOrigin(env.VITE_DOWNLOADS_ORIGIN ?? ""));
   return {
     plugins: [
       copyFontAssets(),
       react(),
-      contentSecurityPolicy(env.VITE_DOWNLOADS_ORIGIN ?? ""),
+      contentSecurityPolicy(policy),
       VitePWA({
         registerType: "autoUpdate",
         injectRegister: false,
@@ -98,6 +107,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    preview: { headers: { "Content-Security-Policy": policy } },
     worker: { format: "es" },
     build: { target: "es2022", chunkSizeWarningLimit: 2048 },
   };

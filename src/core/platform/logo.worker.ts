@@ -1,8 +1,11 @@
 import { prepareLogo } from "../image/prepare-logo";
 import { browserImageCodec } from "./browser-image";
+import { dropNetwork } from "./drop-network";
 import type { LogoRequest, LogoResponse } from "./logo-worker-client";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// Decoding works on the bytes it is sent and needs no network.
+dropNetwork(scope);
 const codec = browserImageCodec();
 
 scope.onmessage = async (event: MessageEvent<LogoRequest>) => {

@@ -2,12 +2,16 @@
 import { init } from "@embedpdf/pdfium";
 import wasmUrl from "@embedpdf/pdfium/pdfium.wasm?url";
 import { pdfiumNative } from "../preview/pdfium-native";
+import { dropNetwork } from "./drop-network";
 import { createPdfiumRasteriser } from "../preview/pdfium-rasteriser";
 import { serveRasteriser } from "../preview/rasteriser-protocol";
 
-const rasteriser = createPdfiumRasteriser(async () =>
+const rasteriser = createPdfiumRasteriser(async () => {
   // The wasm ships with the app; the package's own default would fetch it from a CDN.
-  pdfiumNative(await init({ locateFile: () => wasmUrl })),
-);
+  const native = pdfiumNative(await init({ locateFile: () => wasmUrl }));
+  // Loaded: from here on this thread parses untrusted PDF bytes and needs no network.
+  dropNetwork(self);
+  return native;
+});
 
 serveRasteriser(self, rasteriser);

@@ -1,0 +1,1 @@
+export function checkedDownloadsOrigin(value: string): string;
