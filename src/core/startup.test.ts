@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentController } from "./controller";
-import { MemoryFileSystem } from "./memory-file-system";
-import { fakeAssets, noteOps, noteProduct, type Note } from "./note-fixture";
+import { MemoryFileSystem } from "./testing/memory-file-system";
+import { fakeAssets, noteOps, noteProduct, type Note } from "./testing/note-fixture";
 import { startUp } from "./startup";
 import { InvalidArgumentError } from "./store";
 

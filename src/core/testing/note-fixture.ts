@@ -1,6 +1,6 @@
 // A tiny product used by the core's tests, so they stay independent of any real document type.
-import type { DocumentOps, ProductDescriptor } from "./descriptor";
-import type { AssetReader } from "./fonts";
+import type { DocumentOps, ProductDescriptor } from "../descriptor";
+import type { AssetReader } from "../fonts";
 
 export interface Note {
   title: string;
