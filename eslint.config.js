@@ -49,6 +49,28 @@ function boundary(layerRules) {
   };
 }
 
+/** A UI-free layer that receives platform adapters and workers as ports and imports no layer above. */
+function domainLayer({
+  folder,
+  name,
+  above,
+  aboveMessage = "Dependencies point inwards.",
+  ignores = [],
+}) {
+  return {
+    files: [`src/${folder}/**/*.ts`],
+    ignores: [...ignores, ...tests],
+    rules: boundary([
+      { packages: ui, message: `${name} is UI-free.` },
+      {
+        folders: ["platform", "workers"],
+        message: `${name} receives platform adapters and workers as ports.`,
+      },
+      { folders: above, message: aboveMessage },
+    ]),
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -83,45 +105,19 @@ export default tseslint.config(
   // Layer boundaries: dependencies point inwards. main.tsx and src/cli are the entry points
   // that wire platform adapters and workers together, so no boundary applies to them. Tests and
   // test helpers wire fakes and adapters as they need.
-  {
-    files: ["src/core/**/*.ts"],
-    ignores: ["src/core/platform/**", ...tests],
-    rules: boundary([
-      { packages: ui, message: "The core is UI-free." },
-      {
-        folders: ["platform", "workers"],
-        message: "The core receives platform adapters and workers as ports.",
-      },
-      {
-        folders: ["proposal", "pdf", "screens", "cli"],
-        message: "The core is product-neutral.",
-      },
-    ]),
-  },
-  {
-    files: ["src/proposal/**/*.ts"],
-    ignores: tests,
-    rules: boundary([
-      { packages: ui, message: "The proposal domain is UI-free." },
-      {
-        folders: ["platform", "workers"],
-        message: "The proposal domain takes no platform adapter or worker.",
-      },
-      { folders: ["pdf", "screens", "cli"], message: "Dependencies point inwards." },
-    ]),
-  },
-  {
-    files: ["src/pdf/**/*.ts"],
-    ignores: tests,
-    rules: boundary([
-      { packages: ui, message: "The PDF builder is UI-free." },
-      {
-        folders: ["platform", "workers"],
-        message: "The PDF builder takes no platform adapter or worker.",
-      },
-      { folders: ["screens", "cli"], message: "Dependencies point inwards." },
-    ]),
-  },
+  domainLayer({
+    folder: "core",
+    name: "The core",
+    above: ["proposal", "pdf", "screens", "cli"],
+    aboveMessage: "The core is product-neutral.",
+    ignores: ["src/core/platform/**"],
+  }),
+  domainLayer({
+    folder: "proposal",
+    name: "The proposal domain",
+    above: ["pdf", "screens", "cli"],
+  }),
+  domainLayer({ folder: "pdf", name: "The PDF builder", above: ["screens", "cli"] }),
   {
     files: ["src/workers/**/*.ts"],
     ignores: tests,
