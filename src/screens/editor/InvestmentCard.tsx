@@ -1,6 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
-import { translate } from "../../core/l10n";
+import { l10nKey, translate } from "../../core/l10n";
 import { computeTotals, formatMoney, quantityText } from "../../proposal/totals";
 import { maxPercent, maxQty, maxRate, type Proposal } from "../../proposal/types";
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
@@ -15,9 +15,14 @@ import { useDocumentValue } from "./use-document-value";
 /** A rate shows empty while it is 0, so the hint "0" shows instead. */
 const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));
 
+const rateFields = [
+  { label: l10nKey("Discount %"), field: "discountRate" },
+  { label: l10nKey("Tax %"), field: "taxRate" },
+] as const;
+
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
-  const onRate = (field: "discountRate" | "taxRate") => (text: string) => {
+  const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
     controller.documentChanged();
   };
@@ -82,24 +87,17 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
         onClick={() => addPricingLine(controller)}
       />
       <Box sx={{ display: "flex", gap: 1.5 }}>
-        <TextEntry
-          key={`Discount %-${revision}`}
-          label={translate("Discount %")}
-          hint="0"
-          initial={rateText(document.discountRate)}
-          keyboard="decimal"
-          sx={{ flex: "1 1 0" }}
-          onText={onRate("discountRate")}
-        />
-        <TextEntry
-          key={`Tax %-${revision}`}
-          label={translate("Tax %")}
-          hint="0"
-          initial={rateText(document.taxRate)}
-          keyboard="decimal"
-          sx={{ flex: "1 1 0" }}
-          onText={onRate("taxRate")}
-        />
+        {rateFields.map(({ label, field }) => (
+          <TextEntry
+            key={`${label}-${revision}`}
+            label={translate(label)}
+            hint="0"
+            initial={rateText(document[field])}
+            keyboard="decimal"
+            sx={{ flex: "1 1 0" }}
+            onText={onRate(field)}
+          />
+        ))}
       </Box>
       <TotalRow controller={controller} />
     </SectionCard>
