@@ -4,7 +4,72 @@ import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
 const ui = ["react", "react-dom", "react-dom/*", "@mui/*", "@emotion/*"];
-const platform = ["**/core/platform/*", "**/platform/*"];
+const tests = ["src/**/*.test.ts", "src/**/testing/**"];
+
+const testHelpers = { folders: ["testing"], message: "Test helpers are for tests." };
+
+/** The import sources a rule bans, as one regular expression for `no-restricted-syntax`. */
+function sourcePattern({ packages = [], folders = [] }) {
+  const names = packages.map((name) => name.replace(/\/\*$/, ""));
+  const alternatives = [
+    ...(names.length ? [`^(${names.join("|")})(\\/|$)`] : []),
+    ...(folders.length ? [`(^|\\/)(${folders.join("|")})\\/`] : []),
+  ];
+  return `/${alternatives.join("|")}/`;
+}
+
+/**
+ * A layer's banned imports, static and dynamic (`no-restricted-imports` does not see `import()`).
+ * Each rule names packages and folders; a folder is banned wherever it sits on the path, so
+ * "platform" bans "../core/platform/opfs" as well as "./platform/opfs".
+ */
+function boundary(layerRules) {
+  const rules = [...layerRules, testHelpers];
+  return {
+    "no-restricted-imports": [
+      "error",
+      {
+        patterns: rules.map(({ packages = [], folders = [], message }) => ({
+          group: [...packages, ...folders.map((folder) => `**/${folder}/*`)],
+          message,
+        })),
+      },
+    ],
+    "no-restricted-syntax": [
+      "error",
+      {
+        selector: "ImportExpression:not([source.type='Literal'])",
+        message: "Import a module by its literal path, so lint can tell which layer it is in.",
+      },
+      ...rules.map((rule) => ({
+        selector: `ImportExpression[source.value=${sourcePattern(rule)}]`,
+        message: rule.message,
+      })),
+    ],
+  };
+}
+
+/** A UI-free layer that receives platform adapters and workers as ports and imports no layer above. */
+function domainLayer({
+  folder,
+  name,
+  above,
+  aboveMessage = "Dependencies point inwards.",
+  ignores = [],
+}) {
+  return {
+    files: [`src/${folder}/**/*.ts`],
+    ignores: [...ignores, ...tests],
+    rules: boundary([
+      { packages: ui, message: `${name} is UI-free.` },
+      {
+        folders: ["platform", "workers"],
+        message: `${name} receives platform adapters and workers as ports.`,
+      },
+      { folders: above, message: aboveMessage },
+    ]),
+  };
+}
 
 export default tseslint.config(
   {
@@ -37,60 +102,45 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
     },
   },
-  // Layer boundaries: dependencies point inwards.
+  // Layer boundaries: dependencies point inwards. main.tsx and src/cli are the entry points
+  // that wire platform adapters and workers together, so no boundary applies to them. Tests and
+  // test helpers wire fakes and adapters as they need.
+  domainLayer({
+    folder: "core",
+    name: "The core",
+    above: ["proposal", "pdf", "screens", "cli"],
+    aboveMessage: "The core is product-neutral.",
+    ignores: ["src/core/platform/**"],
+  }),
+  domainLayer({
+    folder: "proposal",
+    name: "The proposal domain",
+    above: ["pdf", "screens", "cli"],
+  }),
+  domainLayer({ folder: "pdf", name: "The PDF builder", above: ["screens", "cli"] }),
   {
-    files: ["src/core/**/*.ts"],
-    ignores: ["src/core/platform/**", "src/**/*.test.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ui, message: "The core is UI-free." },
-            { group: platform, message: "The core receives platform adapters as ports." },
-            {
-              group: ["**/proposal/*", "**/pdf/*", "**/screens/*", "**/cli/*"],
-              message: "The core is product-neutral.",
-            },
-          ],
-        },
-      ],
-    },
+    files: ["src/workers/**/*.ts"],
+    ignores: tests,
+    rules: boundary([
+      { packages: ui, message: "Workers are UI-free." },
+      { folders: ["screens", "cli"], message: "Dependencies point inwards." },
+    ]),
   },
   {
-    files: ["src/proposal/**/*.ts"],
-    // product.ts is where the product is assembled, so it may name the PDF builder.
-    ignores: ["src/**/*.test.ts", "src/proposal/product.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ui, message: "The proposal domain is UI-free." },
-            { group: platform, message: "The proposal domain takes no platform adapter." },
-            {
-              group: ["**/pdf/*", "**/screens/*", "**/cli/*"],
-              message: "Dependencies point inwards.",
-            },
-          ],
-        },
-      ],
-    },
+    files: ["src/screens/**/*.ts", "src/screens/**/*.tsx"],
+    ignores: tests,
+    rules: boundary([
+      {
+        folders: ["platform", "workers"],
+        message:
+          "Screens get platform services through the Platform context (main.tsx wires them).",
+      },
+      { folders: ["cli"], message: "Dependencies point inwards." },
+    ]),
   },
   {
-    files: ["src/pdf/**/*.ts"],
-    ignores: ["src/**/*.test.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            { group: ui, message: "The PDF builder is UI-free." },
-            { group: platform, message: "The PDF builder takes no platform adapter." },
-            { group: ["**/screens/*", "**/cli/*"], message: "Dependencies point inwards." },
-          ],
-        },
-      ],
-    },
+    files: ["src/main.tsx", "src/cli/**/*.ts", "src/core/platform/**/*.ts"],
+    ignores: tests,
+    rules: boundary([]),
   },
 );

@@ -24,7 +24,8 @@ function numberForm(text) {
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
+    // Tests and the test helpers in testing/ folders show no screen texts.
+    if (entry.isDirectory()) return entry.name === "testing" ? [] : sourceFiles(path);
     const isSource = /\.tsx?$/.test(entry.name) && !/\.d\.ts$/.test(entry.name);
     return isSource && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
   });

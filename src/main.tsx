@@ -7,6 +7,7 @@ import { restoreLanguage } from "./core/l10n";
 import { browserFileChooser } from "./core/platform/file-chooser";
 import { browserLinkOpener } from "./core/platform/link-opener";
 import { prepareLogoOffThread } from "./core/platform/logo-worker-client";
+import { createPdfiumClient } from "./core/platform/pdfium-client";
 import { deviceLanguages, fetchCatalogue } from "./core/platform/device";
 import { opfsFileSystem, requestPersistentStorage } from "./core/platform/opfs";
 import { browserSaveDialog } from "./core/platform/save-dialog";
@@ -25,6 +26,7 @@ function browserPlatform(): Platform {
     saveDialog: browserSaveDialog(),
     linkOpener: browserLinkOpener(),
     prepareLogo: prepareLogoOffThread,
+    previewRasteriser: createPdfiumClient(),
     downloadsOrigin: import.meta.env.VITE_DOWNLOADS_ORIGIN ?? "",
   };
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AbandonedBuild } from "./abandoned-build";
 import { DocumentController, type HistoryEntry } from "./controller";
-import { MemoryFileSystem } from "./memory-file-system";
-import { fakeAssets, noteOps, noteProduct, type Note } from "./note-fixture";
+import { MemoryFileSystem } from "./testing/memory-file-system";
+import { fakeAssets, noteOps, noteProduct, type Note } from "./testing/note-fixture";
 import { createDocumentStore, storeSizeLimit } from "./store";
 
 const start = new Date(2024, 4, 6, 7, 8, 9, 10);

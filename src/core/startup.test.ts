@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ProductDescriptor } from "./descriptor";
 import type { DocumentController } from "./controller";
-import { MemoryFileSystem } from "./memory-file-system";
-import { fakeAssets, noteOps, noteProduct, type Note } from "./note-fixture";
+import { MemoryFileSystem } from "./testing/memory-file-system";
+import { fakeAssets, noteOps, noteProduct, type Note } from "./testing/note-fixture";
 import { startUp } from "./startup";
 import { InvalidArgumentError } from "./store";
 

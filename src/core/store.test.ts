@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "./memory-file-system";
+import { MemoryFileSystem } from "./testing/memory-file-system";
 import { nodeFileSystem } from "./platform/node-folder";
 import {
   createDocumentStore,

@@ -1,33 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { startWorkerCalls, WorkerFailure, type WorkerPort } from "./worker-calls";
-
-class FakeWorker implements WorkerPort {
-  readonly sent: { message: { id: number }; transfer: Transferable[] }[] = [];
-  terminated = false;
-  readonly #listeners = new Map<string, ((event: Event) => void)[]>();
-
-  postMessage(message: { id: number }, transfer: Transferable[]): void {
-    this.sent.push({ message, transfer });
-  }
-  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
-    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener as never]);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-  reply(data: unknown): void {
-    this.#emit("message", new MessageEvent("message", { data }));
-  }
-  fail(type: "error" | "messageerror"): void {
-    this.#emit(type, new Event(type, { cancelable: true }));
-  }
-  #emit(type: string, event: Event): void {
-    for (const listener of this.#listeners.get(type) ?? []) listener(event);
-  }
-}
+import { FakeWorker } from "./testing/fake-worker";
+import { startWorkerCalls, WorkerFailure } from "./worker-calls";
 
 function setUp() {
-  const worker = new FakeWorker();
+  const worker = new FakeWorker<{ id: number }>();
   const onFailure = vi.fn();
   const calls = startWorkerCalls({ spawn: () => worker, timeoutMs: 1000, onFailure });
   return { worker, calls, onFailure };
@@ -51,13 +27,12 @@ describe("startWorkerCalls", () => {
     const second = calls.call((id) => ({ id, n: 2 }));
     const [a, b] = worker.sent;
     worker.reply({ id: 999, late: true });
-    worker.reply({ id: b!.message.id, answer: "b" });
-    worker.reply({ id: a!.message.id, answer: "a" });
+    worker.reply({ id: b!.id, answer: "b" });
+    worker.reply({ id: a!.id, answer: "a" });
 
-    expect(await first).toEqual({ id: a!.message.id, answer: "a" });
-    expect(await second).toEqual({ id: b!.message.id, answer: "b" });
-    expect(a!.transfer).toEqual([buffer]);
-    expect(b!.transfer).toEqual([]);
+    expect(await first).toEqual({ id: a!.id, answer: "a" });
+    expect(await second).toEqual({ id: b!.id, answer: "b" });
+    expect(worker.transfers).toEqual([[buffer], []]);
     expect(calls.alive).toBe(true);
   });
 

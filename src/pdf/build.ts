@@ -1,5 +1,6 @@
 import PDFDocument from "pdfkit";
 import type { PdfFontSet } from "../core/fonts";
+import { concatBytes } from "../core/image/bytes";
 import {
   facesFor,
   gap,
@@ -62,15 +63,7 @@ function collectBytes(doc: WriterDocument): Promise<Uint8Array> {
     const chunks: Uint8Array[] = [];
     doc.on("data", (chunk) => chunks.push(chunk));
     doc.on("error", reject);
-    doc.on("end", () => {
-      const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-      let offset = 0;
-      for (const chunk of chunks) {
-        bytes.set(chunk, offset);
-        offset += chunk.length;
-      }
-      resolve(bytes);
-    });
+    doc.on("end", () => resolve(concatBytes(chunks)));
   });
 }
 

@@ -1,5 +1,5 @@
 import { unzlibSync } from "fflate";
-import { matchesAt, u32be } from "../core/image/bytes";
+import { concatBytes, matchesAt, u32be } from "../core/image/bytes";
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** PNGs with more pixels than this are refused rather than decoded by the writer. */
@@ -111,12 +111,7 @@ export function isDecodablePng(bytes: Uint8Array): boolean {
     at = body + length + 4;
   }
   if (!header || !ended || data.length === 0 || (header.colour === 3 && !palette)) return false;
-  const stream = new Uint8Array(data.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of data) {
-    stream.set(part, offset);
-    offset += part.length;
-  }
+  const stream = concatBytes(data);
   let pixels: Uint8Array;
   try {
     pixels = unzlibSync(stream);

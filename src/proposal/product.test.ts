@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { DocumentController } from "../core/controller";
-import { MemoryFileSystem } from "../core/memory-file-system";
+import { MemoryFileSystem } from "../core/testing/memory-file-system";
 import { createDocumentStore } from "../core/store";
 import { proposalOps, proposalProduct } from "./product";
 

@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { FileChooserPort, LinkOpenerPort, SaveDialogPort } from "../core/ports";
+import type { PreviewRasteriser } from "../core/preview/rasteriser";
 
 /** Platform services the screens use; main.tsx provides the browser adapters. */
 export interface Platform {
@@ -8,6 +9,8 @@ export interface Platform {
   readonly linkOpener: LinkOpenerPort;
   /** Tests, scales and re-encodes a picked logo off the UI thread; null when it is unusable. */
   prepareLogo(bytes: Uint8Array): Promise<Uint8Array | null>;
+  /** Draws preview pages; one for the whole app, so that every preview shares one worker. */
+  readonly previewRasteriser: PreviewRasteriser;
   /** Origin of the downloads server for the update check, or "" when none is configured. */
   readonly downloadsOrigin: string;
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AbandonedBuild } from "../core/abandoned-build";
 import type { PdfFontSet } from "../core/fonts";
 import type { JsonObject } from "../core/json";
+import { FakeWorker } from "../core/testing/fake-worker";
 import { createPdfBuildClient, type PdfBuildWorker } from "./pdf-build-client";
 import type { PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
 
@@ -15,33 +16,11 @@ const fontSet = (): PdfFontSet => ({
   readAsset: async () => new Uint8Array(),
 });
 
-class FakeWorker implements PdfBuildWorker {
-  readonly sent: PdfBuildRequest[] = [];
-  terminated = false;
-  readonly #listeners = new Map<string, ((event: Event) => void)[]>();
-
-  postMessage(message: PdfBuildRequest): void {
-    this.sent.push(message);
-  }
-  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
-    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener as never]);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-  reply(data: PdfBuildReply): void {
-    this.#emit("message", new MessageEvent("message", { data }));
-  }
-  fail(type: "error" | "messageerror" = "error"): void {
-    this.#emit(type, new Event(type, { cancelable: true }));
-  }
-  #emit(type: string, event: Event): void {
-    for (const listener of this.#listeners.get(type) ?? []) listener(event);
-  }
-}
+/** A stand-in build worker. */
+type FakeBuildWorker = FakeWorker<PdfBuildRequest, PdfBuildReply>;
 
 function setUp(spawn?: () => PdfBuildWorker) {
-  const worker = new FakeWorker();
+  const worker: FakeBuildWorker = new FakeWorker();
   const spawned = vi.fn(spawn ?? (() => worker));
   const buildHere = vi.fn(async (doc: Doc) => new TextEncoder().encode(`here:${doc.name}`));
   const build = createPdfBuildClient<Doc>({
@@ -106,16 +85,16 @@ describe("createPdfBuildClient", () => {
 
   it.each([
     ["stops answering", () => vi.advanceTimersByTime(1000)],
-    ["fails after it has answered", (worker: FakeWorker) => worker.fail("error")],
+    ["fails after it has answered", (worker: FakeBuildWorker) => worker.fail("error")],
     [
       "sends an unreadable message after it has answered",
-      (w: FakeWorker) => w.fail("messageerror"),
+      (w: FakeBuildWorker) => w.fail("messageerror"),
     ],
   ])(
     "abandons the pending build and restarts the worker when it %s, never building here",
     async (_case, kill) => {
       vi.useFakeTimers();
-      const workers: FakeWorker[] = [];
+      const workers: FakeBuildWorker[] = [];
       const { spawned, buildHere, build } = setUp(() => {
         workers.push(new FakeWorker());
         return workers[workers.length - 1]!;

@@ -1,4 +1,5 @@
-// Bounds-checked readers: each gives -1 when the bytes run out, so header parsers never throw.
+// Byte helpers. The bounds-checked readers each give -1 when the bytes run out, so header
+// parsers never throw.
 
 export function u16be(bytes: Uint8Array, at: number): number {
   if (at < 0 || at + 2 > bytes.length) return -1;
@@ -39,4 +40,15 @@ export function matchesAt(
     typeof expected === "string" ? Array.from(expected, (c) => c.charCodeAt(0)) : expected;
   if (at < 0 || at + codes.length > bytes.length) return false;
   return codes.every((code, i) => bytes[at + i] === code);
+}
+
+/** The parts one after another in a single new array. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }

@@ -1,4 +1,5 @@
 import { zlibSync } from "fflate";
+import { concatBytes } from "./bytes";
 import type { RgbaImage } from "./types";
 
 const crcTable = (() => {
@@ -69,17 +70,10 @@ export function encodePng(image: RgbaImage, options: { alpha: boolean }): Uint8A
   view.setUint32(4, image.height);
   ihdr[8] = 8;
   ihdr[9] = options.alpha ? 6 : 2;
-  const parts = [
+  return concatBytes([
     signature,
     chunk("IHDR", ihdr),
     chunk("IDAT", zlibSync(paethScanlines(image, options.alpha), { level: 9 })),
     chunk("IEND", new Uint8Array(0)),
-  ];
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  ]);
 }

@@ -1,38 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeWorker } from "../testing/fake-worker";
 import { createLogoWorkerClient, type LogoRequest } from "./logo-worker-client";
 
-/** Stands in for a module Worker: records requests and lets the test answer or crash it. */
-class FakeWorker {
-  readonly requests: LogoRequest[] = [];
-  readonly transfers: Transferable[][] = [];
-  terminated = false;
-  readonly #listeners = new Map<string, ((event: unknown) => void)[]>();
-
-  addEventListener(type: string, listener: (event: unknown) => void): void {
-    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
-  }
-  postMessage(message: LogoRequest, transfer: Transferable[]): void {
-    this.requests.push(message);
-    this.transfers.push(transfer);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-  answer(id: number, result: unknown): void {
-    this.#emit("message", { data: { id, result } });
-  }
-  crash(): void {
-    this.#emit("error", { preventDefault() {} });
-  }
-  #emit(type: string, event: unknown): void {
-    for (const listener of this.#listeners.get(type) ?? []) listener(event);
-  }
-}
+/** A stand-in logo worker; a reply may hold anything, as a broken worker's could. */
+type FakeLogoWorker = FakeWorker<LogoRequest, { id: number; result: unknown }>;
 
 function setUp(timeoutMs?: number) {
-  const workers: FakeWorker[] = [];
+  const workers: FakeLogoWorker[] = [];
   const run = createLogoWorkerClient(() => {
-    const worker = new FakeWorker();
+    const worker: FakeLogoWorker = new FakeWorker();
     workers.push(worker);
     return worker as unknown as Worker;
   }, timeoutMs);
@@ -53,9 +29,9 @@ describe("createLogoWorkerClient", () => {
     const second = run(new Uint8Array([4]));
     const [worker] = workers;
     expect(workers).toHaveLength(1);
-    const [a, b] = worker!.requests;
-    worker!.answer(b!.id, new Uint8Array([9]));
-    worker!.answer(a!.id, null);
+    const [a, b] = worker!.sent;
+    worker!.reply({ id: b!.id, result: new Uint8Array([9]) });
+    worker!.reply({ id: a!.id, result: null });
 
     expect(await second).toEqual(new Uint8Array([9]));
     expect(await first).toBeNull();
@@ -68,14 +44,14 @@ describe("createLogoWorkerClient", () => {
   it("resolves null for every waiting request when the worker crashes, then starts afresh", async () => {
     const { run, workers } = setUp();
     const waiting = [run(new Uint8Array(1)), run(new Uint8Array(1))];
-    workers[0]!.crash();
+    workers[0]!.fail();
 
     expect(await Promise.all(waiting)).toEqual([null, null]);
     expect(workers[0]!.terminated).toBe(true);
 
     const next = run(new Uint8Array(1));
     expect(workers).toHaveLength(2);
-    workers[1]!.answer(workers[1]!.requests[0]!.id, new Uint8Array([7]));
+    workers[1]!.reply({ id: workers[1]!.sent[0]!.id, result: new Uint8Array([7]) });
     expect(await next).toEqual(new Uint8Array([7]));
   });
 
@@ -92,8 +68,8 @@ describe("createLogoWorkerClient", () => {
   it("ignores answers that are not image bytes", async () => {
     const { run, workers } = setUp();
     const result = run(new Uint8Array(1));
-    workers[0]!.answer(999, new Uint8Array([1]));
-    workers[0]!.answer(workers[0]!.requests[0]!.id, "not bytes");
+    workers[0]!.reply({ id: 999, result: new Uint8Array([1]) });
+    workers[0]!.reply({ id: workers[0]!.sent[0]!.id, result: "not bytes" });
     expect(await result).toBeNull();
   });
 });

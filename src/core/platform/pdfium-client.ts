@@ -11,11 +11,3 @@ export function createPdfiumClient(): PreviewRasteriser {
     timeoutMs: answerTimeoutMs,
   });
 }
-
-let shared: PreviewRasteriser | null = null;
-
-/** The app's one preview rasteriser, so that every preview shares one worker. */
-export function previewRasteriser(): PreviewRasteriser {
-  shared ??= createPdfiumClient();
-  return shared;
-}

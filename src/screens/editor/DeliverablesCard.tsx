@@ -1,14 +1,10 @@
-import { Add } from "@mui/icons-material";
-import { Box, Button } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
-import { itemBoxSx } from "./item-box";
 import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
-import { RemoveButton } from "./RemoveButton";
+import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
-import { quietButtonSx } from "../quiet-button";
 
 export interface ListCardProps {
   controller: DocumentController<Proposal>;
@@ -20,8 +16,10 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
   return (
     <SectionCard title={translate("Deliverables")}>
       {items.map((item, index) => (
-        <Box key={`del-${revision}-${index}`} sx={itemBoxSx} data-testid="deliverable">
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <ListItem
+          key={`del-${revision}-${index}`}
+          testId="deliverable"
+          first={
             <TextEntry
               key={`del-t-${revision}-${index}`}
               label={translate("Deliverable")}
@@ -35,11 +33,10 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
                 })
               }
             />
-            <RemoveButton
-              label={`Remove deliverable ${index + 1}`}
-              onClick={() => removeDeliverable(controller, index)}
-            />
-          </Box>
+          }
+          removeLabel={`Remove deliverable ${index + 1}`}
+          onRemove={() => removeDeliverable(controller, index)}
+        >
           <TextEntry
             key={`del-d-${revision}-${index}`}
             label={translate("Description")}
@@ -54,13 +51,12 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
               })
             }
           />
-        </Box>
+        </ListItem>
       ))}
-      <Box>
-        <Button startIcon={<Add />} sx={quietButtonSx} onClick={() => addDeliverable(controller)}>
-          {translate("Add deliverable")}
-        </Button>
-      </Box>
+      <AddItemButton
+        label={translate("Add deliverable")}
+        onClick={() => addDeliverable(controller)}
+      />
     </SectionCard>
   );
 }

@@ -1,34 +1,38 @@
-import { Add } from "@mui/icons-material";
-import { Box, Button, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
-import { translate } from "../../core/l10n";
+import { l10nKey, translate } from "../../core/l10n";
 import { computeTotals, formatMoney, quantityText } from "../../proposal/totals";
 import { maxPercent, maxQty, maxRate, type Proposal } from "../../proposal/types";
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
-import { itemBoxSx } from "./item-box";
 import { addPricingLine, editItem, removePricingLine } from "./list-edits";
-import { RemoveButton } from "./RemoveButton";
+import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useDocumentValue } from "./use-document-value";
-import { quietButtonSx } from "../quiet-button";
 
 /** A rate shows empty while it is 0, so the hint "0" shows instead. */
 const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));
 
+const rateFields = [
+  { label: l10nKey("Discount %"), field: "discountRate" },
+  { label: l10nKey("Tax %"), field: "taxRate" },
+] as const;
+
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
-  const onRate = (field: "discountRate" | "taxRate") => (text: string) => {
+  const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
     controller.documentChanged();
   };
   return (
     <SectionCard title={translate("Investment")}>
       {document.pricing.map((line, index) => (
-        <Box key={`pr-${revision}-${index}`} sx={itemBoxSx} data-testid="pricing-line">
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <ListItem
+          key={`pr-${revision}-${index}`}
+          testId="pricing-line"
+          first={
             <TextEntry
               key={`pr-d-${revision}-${index}`}
               label={translate("Description")}
@@ -42,12 +46,11 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 })
               }
             />
-            <RemoveButton
-              label={`Remove pricing line ${index + 1}`}
-              onClick={() => removePricingLine(controller, index)}
-            />
-          </Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          }
+          removeLabel={`Remove pricing line ${index + 1}`}
+          onRemove={() => removePricingLine(controller, index)}
+        >
+          <Box sx={fieldRowSx}>
             <TextEntry
               key={`pr-q-${revision}-${index}`}
               label={translate("Qty")}
@@ -77,32 +80,24 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
               <LineAmount controller={controller} index={index} />
             </Box>
           </Box>
-        </Box>
+        </ListItem>
       ))}
-      <Box>
-        <Button startIcon={<Add />} sx={quietButtonSx} onClick={() => addPricingLine(controller)}>
-          {translate("Add pricing line")}
-        </Button>
-      </Box>
+      <AddItemButton
+        label={translate("Add pricing line")}
+        onClick={() => addPricingLine(controller)}
+      />
       <Box sx={{ display: "flex", gap: 1.5 }}>
-        <TextEntry
-          key={`Discount %-${revision}`}
-          label={translate("Discount %")}
-          hint="0"
-          initial={rateText(document.discountRate)}
-          keyboard="decimal"
-          sx={{ flex: "1 1 0" }}
-          onText={onRate("discountRate")}
-        />
-        <TextEntry
-          key={`Tax %-${revision}`}
-          label={translate("Tax %")}
-          hint="0"
-          initial={rateText(document.taxRate)}
-          keyboard="decimal"
-          sx={{ flex: "1 1 0" }}
-          onText={onRate("taxRate")}
-        />
+        {rateFields.map(({ label, field }) => (
+          <TextEntry
+            key={`${label}-${revision}`}
+            label={translate(label)}
+            hint="0"
+            initial={rateText(document[field])}
+            keyboard="decimal"
+            sx={{ flex: "1 1 0" }}
+            onText={onRate(field)}
+          />
+        ))}
       </Box>
       <TotalRow controller={controller} />
     </SectionCard>

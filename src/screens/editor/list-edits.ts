@@ -11,22 +11,31 @@ const freshLine = () => ({ description: "", qty: 1, rate: 0 });
 const freshDeliverable = () => ({ title: "", detail: "" });
 
 export function addDeliverable(target: StructureTarget): void {
-  const list = target.document.deliverables;
-  if (list.length >= maxDeliverables) {
-    target.setError("Maximum 30 deliverables per proposal.");
-    return;
-  }
-  list.push(freshDeliverable());
-  target.structureChanged();
+  addTo(target, target.document.deliverables, freshDeliverable, {
+    max: maxDeliverables,
+    full: "Maximum 30 deliverables per proposal.",
+  });
 }
 
 export function addPricingLine(target: StructureTarget): void {
-  const list = target.document.pricing;
-  if (list.length >= maxPricingLines) {
-    target.setError("Maximum 40 pricing lines per proposal.");
+  addTo(target, target.document.pricing, freshLine, {
+    max: maxPricingLines,
+    full: "Maximum 40 pricing lines per proposal.",
+  });
+}
+
+/** Appends a fresh item, or says the list is full when it already holds `max`. */
+function addTo<T>(
+  target: StructureTarget,
+  list: T[],
+  fresh: () => T,
+  limit: { max: number; full: string },
+): void {
+  if (list.length >= limit.max) {
+    target.setError(limit.full);
     return;
   }
-  list.push(freshLine());
+  list.push(fresh());
   target.structureChanged();
 }
 

@@ -1,9 +1,9 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../core/l10n";
-import { previewRasteriser } from "../../core/platform/pdfium-client";
 import { PreviewPages } from "../../core/preview/preview-pages";
 import type { PreviewRasteriser } from "../../core/preview/rasteriser";
+import { usePlatform } from "../platform-context";
 
 export interface PreviewViewProps {
   /** The PDF to show, null until the first one is built; a different buffer renders again. */
@@ -58,18 +58,18 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
     renderMs: 0,
   });
   const [sheetWidth, setSheetWidth] = useState(0);
+  const { previewRasteriser } = usePlatform();
 
   useEffect(() => {
     const element = column.current;
     if (!element) return;
-    const source = previewRasteriser();
     // The newest render is the one opened last; benchmarks read its duration off the column.
     let openedAt = 0;
     const timed: PreviewRasteriser = {
-      ...source,
+      ...previewRasteriser,
       open: (...args) => {
         openedAt = performance.now();
-        return source.open(...args);
+        return previewRasteriser.open(...args);
       },
     };
     const pages: PreviewPages<PageImage> = new PreviewPages(latestBytes.current, {
@@ -96,7 +96,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       pagesRef.current = null;
       setView((old) => ({ ...old, images: [], ratio: 0 }));
     };
-  }, []);
+  }, [previewRasteriser]);
 
   useEffect(() => {
     latestBytes.current = bytes;

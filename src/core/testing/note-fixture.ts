@@ -1,7 +1,7 @@
 // A tiny product used by the core's tests, so they stay independent of any real document type.
-import { AbandonedBuild } from "./abandoned-build";
-import type { DocumentOps, ProductDescriptor } from "./descriptor";
-import type { AssetReader } from "./fonts";
+import { AbandonedBuild } from "../abandoned-build";
+import type { DocumentOps, ProductDescriptor } from "../descriptor";
+import type { AssetReader } from "../fonts";
 
 export interface Note {
   title: string;

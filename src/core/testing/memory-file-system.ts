@@ -1,4 +1,4 @@
-import type { FileSystemPort, FolderPort } from "./ports";
+import type { FileSystemPort, FolderPort } from "../ports";
 
 export type FileOperation =
   "openFolder" | "size" | "readBytes" | "writeBytes" | "rename" | "remove";
