@@ -147,8 +147,9 @@ describe("keys added later: optional lines, units and acceptance", () => {
     ["unit cut to 12 characters", { unit: "hours of work done" }, { unit: "hours of wor" }],
     ["unit cut on whole characters", { unit: "😀".repeat(14) }, { unit: "😀".repeat(12) }],
   ])("pricing line %s", (_, extra, expected) => {
-    const [line] = read({ pricing: [{ description: "X", qty: 2, rate: 3, ...(extra as object) }] })
-      .pricing;
+    const [line] = read({
+      pricing: [{ description: "X", qty: 2, rate: 3, ...(extra as object) }],
+    }).pricing;
     expect(line).toStrictEqual({ description: "X", qty: 2, rate: 3, ...expected });
   });
 

@@ -195,7 +195,10 @@ describe("computeTotals", () => {
 });
 
 describe("optional lines", () => {
-  const addOn = (qty: number, rate: number): PricingLine => ({ ...line(qty, rate), optional: true });
+  const addOn = (qty: number, rate: number): PricingLine => ({
+    ...line(qty, rate),
+    optional: true,
+  });
 
   it.each([
     {
