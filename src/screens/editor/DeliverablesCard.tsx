@@ -4,11 +4,13 @@ import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { itemBoxSx } from "./item-box";
+import { MoveButtons } from "./MoveButtons";
 import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
 import { RemoveButton } from "./RemoveButton";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { quietButtonSx } from "../quiet-button";
+import { useMovedItem } from "./use-moved-item";
 
 export interface ListCardProps {
   controller: DocumentController<Proposal>;
@@ -17,6 +19,7 @@ export interface ListCardProps {
 
 export function DeliverablesCard({ controller, revision }: ListCardProps) {
   const items = controller.document.deliverables;
+  const moves = useMovedItem(controller, "deliverables");
   return (
     <SectionCard title={translate("Deliverables")}>
       {items.map((item, index) => (
@@ -54,6 +57,14 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
               })
             }
           />
+          {items.length > 1 && (
+            <MoveButtons
+              index={index}
+              count={items.length}
+              focus={moves.focusAt(index)}
+              onMove={(direction) => moves.move(index, direction)}
+            />
+          )}
         </Box>
       ))}
       <Box>

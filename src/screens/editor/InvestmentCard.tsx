@@ -2,24 +2,35 @@ import { Add } from "@mui/icons-material";
 import { Box, Button, Typography } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
-import { computeTotals, formatMoney, quantityText } from "../../proposal/totals";
-import { maxPercent, maxQty, maxRate, type Proposal } from "../../proposal/types";
+import { setLineOptional, setLineUnit } from "../../proposal/record";
+import {
+  computeTotals,
+  formatMoney,
+  isOptionalLine,
+  optionalItemsTotal,
+  quantityText,
+} from "../../proposal/totals";
+import { maxPercent, maxQty, maxRate, maxUnitLength, type Proposal } from "../../proposal/types";
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
 import { itemBoxSx } from "./item-box";
 import { addPricingLine, editItem, removePricingLine } from "./list-edits";
+import { MoveButtons } from "./MoveButtons";
+import { RecordSwitch } from "./RecordSwitch";
 import { RemoveButton } from "./RemoveButton";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useDocumentValue } from "./use-document-value";
 import { quietButtonSx } from "../quiet-button";
+import { useMovedItem } from "./use-moved-item";
 
 /** A rate shows empty while it is 0, so the hint "0" shows instead. */
 const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));
 
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
+  const moves = useMovedItem(controller, "pricing");
   const onRate = (field: "discountRate" | "taxRate") => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
     controller.documentChanged();
@@ -61,6 +72,17 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
               }
             />
             <TextEntry
+              key={`pr-u-${revision}-${index}`}
+              label={translate("Unit")}
+              initial={line.unit ?? ""}
+              keyboard="text"
+              maxLength={maxUnitLength}
+              sx={{ width: 72, flexShrink: 0 }}
+              onText={(text) =>
+                editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
+              }
+            />
+            <TextEntry
               key={`pr-r-${revision}-${index}`}
               label={translate("Rate")}
               hint="0"
@@ -76,6 +98,15 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
               <LineAmount controller={controller} index={index} />
             </Box>
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <OptionalSwitch controller={controller} index={index} />
+            <MoveButtons
+              index={index}
+              count={document.pricing.length}
+              focus={moves.focusAt(index)}
+              onMove={(direction) => moves.move(index, direction)}
+            />
           </Box>
         </Box>
       ))}
@@ -120,10 +151,39 @@ function LineAmount({
     const line = document.pricing[index];
     return line ? formatMoney(document.currency, line.qty * line.rate) : "";
   });
+  const optional = useDocumentValue(controller, (document) => {
+    const line = document.pricing[index];
+    return line !== undefined && isOptionalLine(line);
+  });
   return (
-    <Typography component="div" variant="body1" data-testid="line-amount">
+    <Typography
+      component="div"
+      variant="body1"
+      color={optional ? "text.secondary" : undefined}
+      data-testid="line-amount"
+    >
       <FitText text={amount} fontWeight={700} />
     </Typography>
+  );
+}
+
+function OptionalSwitch({
+  controller,
+  index,
+}: {
+  controller: DocumentController<Proposal>;
+  index: number;
+}) {
+  const checked = useDocumentValue(controller, (document) => {
+    const line = document.pricing[index];
+    return line !== undefined && isOptionalLine(line);
+  });
+  return (
+    <RecordSwitch
+      label={translate("Optional")}
+      checked={checked}
+      onChange={(on) => editItem(controller, "pricing", index, (item) => setLineOptional(item, on))}
+    />
   );
 }
 
@@ -135,15 +195,38 @@ function TotalRow({ controller }: { controller: DocumentController<Proposal> }) 
     ),
   );
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <Typography variant="subtitle1" sx={{ fontWeight: 800, flexShrink: 0 }}>
-        {translate("Total investment")}
-      </Typography>
-      <Typography component="div" variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="total-amount">
-          <FitText text={total} fontWeight={800} />
-        </Box>
-      </Typography>
+    <Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+        <Typography variant="subtitle1" sx={{ fontWeight: 800, flexShrink: 0 }}>
+          {translate("Total investment")}
+        </Typography>
+        <Typography component="div" variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
+          <Box data-testid="total-amount">
+            <FitText text={total} fontWeight={800} />
+          </Box>
+        </Typography>
+      </Box>
+      <OptionalItemsLine controller={controller} />
     </Box>
+  );
+}
+
+/** Under the total, what the optional lines add up to; absent without optional lines. */
+function OptionalItemsLine({ controller }: { controller: DocumentController<Proposal> }) {
+  const sum = useDocumentValue(controller, (document) =>
+    document.pricing.some(isOptionalLine)
+      ? formatMoney(document.currency, optionalItemsTotal(document.pricing))
+      : null,
+  );
+  if (sum === null) return null;
+  return (
+    <Typography
+      variant="body2"
+      color="text.secondary"
+      sx={{ textAlign: "end" }}
+      data-testid="optional-total"
+    >
+      {translate("Optional items: {amount}", { amount: sum })}
+    </Typography>
   );
 }
