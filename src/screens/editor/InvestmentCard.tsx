@@ -58,7 +58,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
               onClick={() => removePricingLine(controller, index)}
             />
           </Box>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
             <TextEntry
               key={`pr-q-${revision}-${index}`}
               label={translate("Qty")}
@@ -88,14 +88,14 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
               hint="0"
               initial={rateText(line.rate)}
               keyboard="decimal"
-              sx={{ flex: "1 1 0", minWidth: 0 }}
+              sx={{ flex: "1 1 0", minWidth: 88 }}
               onText={(text) =>
                 editItem(controller, "pricing", index, (item) => {
                   item.rate = readClampedNumber(text, maxRate);
                 })
               }
             />
-            <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+            <Box sx={{ flex: "1 1 0", minWidth: 96 }}>
               <LineAmount controller={controller} index={index} />
             </Box>
           </Box>
