@@ -1,34 +1,19 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFonts, type PdfFontSet } from "../core/fonts";
 import { nodeAssetReader } from "../core/platform/node-assets";
-import { createProposal } from "../proposal/record";
 import type { PricingLine, Proposal } from "../proposal/types";
 import { buildProposalPdf } from "./build";
+import { manyWords as words, smallProposal, testBuildTime } from "./testing/fixtures";
 import { pageTexts } from "./testing/read-back";
 
 // Optional add-ons, units on quantities and the acceptance section, read back from the PDF.
 
-const now = new Date(Date.UTC(2025, 2, 5, 7, 8, 9));
 let fonts: PdfFontSet;
 const build = (proposal: Proposal): Promise<Uint8Array> =>
-  buildProposalPdf(proposal, fonts, { now });
+  buildProposalPdf(proposal, fonts, { now: testBuildTime });
 const textOf = async (proposal: Proposal): Promise<string> =>
   pageTexts(await build(proposal)).join("\f");
-
-function small(fields: Partial<Proposal> = {}): Proposal {
-  return createProposal({
-    proposalTitle: "Brand refresh",
-    businessName: "Northstar Studio",
-    clientName: "Robin Hale",
-    issueDate: "2025-03-05",
-    validUntil: "2025-03-19",
-    pricing: [{ description: "Design", qty: 1, rate: 1000 }],
-    ...fields,
-  });
-}
-
-const words = (count: number): string =>
-  Array.from({ length: count }, (_, i) => `word${i}`).join(" ");
+const small = smallProposal;
 
 beforeAll(async () => {
   fonts = await loadFonts(nodeAssetReader());

@@ -140,40 +140,24 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
   );
 }
 
-function LineAmount({
-  controller,
-  index,
-}: {
+interface LineProps {
   controller: DocumentController<Proposal>;
   index: number;
-}) {
+}
+
+function LineAmount({ controller, index }: LineProps) {
   const amount = useDocumentValue(controller, (document) => {
     const line = document.pricing[index];
     return line ? formatMoney(document.currency, line.qty * line.rate) : "";
   });
-  const optional = useDocumentValue(controller, (document) => {
-    const line = document.pricing[index];
-    return line !== undefined && isOptionalLine(line);
-  });
   return (
-    <Typography
-      component="div"
-      variant="body1"
-      color={optional ? "text.secondary" : undefined}
-      data-testid="line-amount"
-    >
+    <Typography component="div" variant="body1" data-testid="line-amount">
       <FitText text={amount} fontWeight={700} />
     </Typography>
   );
 }
 
-function OptionalSwitch({
-  controller,
-  index,
-}: {
-  controller: DocumentController<Proposal>;
-  index: number;
-}) {
+function OptionalSwitch({ controller, index }: LineProps) {
   const checked = useDocumentValue(controller, (document) => {
     const line = document.pricing[index];
     return line !== undefined && isOptionalLine(line);
