@@ -34,6 +34,9 @@ function tableOrder(text: string, names: readonly string[]): string[] {
   return [...names].sort((a, b) => table.indexOf(a) - table.indexOf(b));
 }
 
+/** The line under the total; the amount sits in a left-to-right isolate. */
+const optionalItems = (amount: string) => `Optional items: \u2066${amount}\u2069`;
+
 const sampleLines = ["Discovery & structure", "Design & implementation", "Content migration"];
 
 async function exportedPages(page: Page): Promise<string[]> {
@@ -100,12 +103,12 @@ test("an optional line leaves the total and is summed under it", async ({ page }
   await migration.getByLabel("Unit", { exact: true }).fill("h");
   await migration.getByRole("switch", { name: "Optional" }).check();
   await expect(total).toHaveText("$5,050.00");
-  await expect(page.getByTestId("optional-total")).toHaveText("Optional items: $680.00");
+  await expect(page.getByTestId("optional-total")).toHaveText(optionalItems("$680.00"));
   await expect(migration.getByTestId("line-amount")).toHaveText("$680.00");
 
   await page.getByRole("textbox", { name: "Discount %" }).fill("10");
   await expect(total).toHaveText("$4,545.00");
-  await expect(page.getByTestId("optional-total")).toHaveText("Optional items: $680.00");
+  await expect(page.getByTestId("optional-total")).toHaveText(optionalItems("$680.00"));
 
   await expect(page.getByTestId("status-line")).toHaveText("Draft saved on this device");
   const draft = JSON.parse(await readStored(page, "draft")) as { pricing: object[] };

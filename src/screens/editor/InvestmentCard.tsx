@@ -210,7 +210,8 @@ function OptionalItemsLine({ controller }: { controller: DocumentController<Prop
       sx={{ textAlign: "end" }}
       data-testid="optional-total"
     >
-      {translate("Optional items: {amount}", { amount: sum })}
+      {/* The amount reads left to right inside a right-to-left sentence too. */}
+      {translate("Optional items: {amount}", { amount: `\u2066${sum}\u2069` })}
     </Typography>
   );
 }
