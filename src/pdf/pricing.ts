@@ -32,12 +32,11 @@ function cell(
   value: string,
   align: Align,
   header: boolean,
-  style = header
-    ? pdfTextStyle(6, 1.4, ctx.look.tableHeader.textColour, "ExtraBold", 0.5)
-    : cellText,
+  dataStyle = cellText,
 ): BoxNode {
   const { tableHeader, cellSidePadding } = ctx.look;
   const fill = header ? (tableHeader.fill === "accent" ? ctx.accent : tableHeader.fill) : null;
+  const style = header ? pdfTextStyle(6, 1.4, tableHeader.textColour, "ExtraBold", 0.5) : dataStyle;
   return box({
     padding: { left: cellSidePadding, right: cellSidePadding, top: 9, bottom: 9 },
     border: { bottom: { width: 1, color: header ? "#DDE9EE" : "#EDF1F5" } },

@@ -80,7 +80,7 @@ export function createProposal(
 }
 
 /** A unit as held: cut to its longest length on whole characters, then trimmed. */
-export function unitText(text: string): string {
+function unitText(text: string): string {
   return trimWhiteSpace(Array.from(trimWhiteSpace(text)).slice(0, maxUnitLength).join(""));
 }
 
