@@ -3,33 +3,19 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { loadFonts, type PdfFontSet } from "../core/fonts";
 import { nodeAssetReader } from "../core/platform/node-assets";
 import { sample } from "../proposal/make";
-import { createProposal } from "../proposal/record";
 import type { Proposal, TemplateName } from "../proposal/types";
 import { encodeBase64 } from "../proposal/values";
 import { buildProposalPdf } from "./build";
 import { footerText } from "./frame";
+import { manyWords, smallProposal, testBuildTime } from "./testing/fixtures";
 import { imageList, metadataStream, pageTexts, pdfInfo, renderPage } from "./testing/read-back";
 
-const now = new Date(Date.UTC(2025, 2, 5, 7, 8, 9));
+const now = testBuildTime;
 let fonts: PdfFontSet;
 const build = (proposal: Proposal): Promise<Uint8Array> =>
   buildProposalPdf(proposal, fonts, { now });
-
-/** Only a title, the names and one priced line. */
-function small(fields: Partial<Proposal> = {}): Proposal {
-  return createProposal({
-    proposalTitle: "Brand refresh",
-    businessName: "Northstar Studio",
-    clientName: "Robin Hale",
-    issueDate: "2025-03-05",
-    validUntil: "2025-03-19",
-    pricing: [{ description: "Design", qty: 1, rate: 1000 }],
-    ...fields,
-  });
-}
-
-const long = (words: number): string =>
-  Array.from({ length: words }, (_, i) => `word${i}`).join(" ");
+const small = smallProposal;
+const long = manyWords;
 
 function solidPng(width: number, height: number): string {
   const data = new Uint8Array(width * height * 3);

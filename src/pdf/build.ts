@@ -17,6 +17,8 @@ import type { BuildContext } from "./context";
 import { orFallback, pageHeight, pageMargins, pageTheme, pageWidth } from "./frame";
 import { headerBlock, metaStrip, preparedForBlock } from "./header-blocks";
 import { decodeLogo, openLogo } from "./logo";
+import { acceptanceBody } from "./acceptance";
+import { englishOfferTexts } from "./offer-texts";
 import { investmentBody } from "./pricing";
 import { deliverableCards, hasDeliverableContent, SectionList, textBody } from "./sections";
 import { templateLook } from "./templates";
@@ -55,6 +57,12 @@ function sectionBlocks(ctx: BuildContext): LayoutNode[] {
   }
   textSection("Terms", proposal.terms);
   textSection("Notes", proposal.notes);
+  if (proposal.acceptance === true) {
+    sections.addKeptTogether(
+      englishOfferTexts.acceptanceTitle,
+      acceptanceBody(ctx, englishOfferTexts),
+    );
+  }
   return sections.blocks;
 }
 

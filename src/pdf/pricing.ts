@@ -1,9 +1,16 @@
 import { box, column, gap, row, table, text, type BoxNode, type LayoutNode } from "./layout";
 import type { PricingLine } from "../proposal/types";
-import { formatMoney, formatRatePercent, quantityText, type Totals } from "../proposal/totals";
+import {
+  formatMoney,
+  formatRatePercent,
+  isOptionalLine,
+  quantityText,
+  type Totals,
+} from "../proposal/totals";
 import { isBlank, trimWhiteSpace } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { contentWidth } from "./frame";
+import { englishOfferTexts } from "./offer-texts";
 import { bodyIndent } from "./sections";
 import { pdfTextStyle, run } from "./text-style";
 
@@ -17,11 +24,19 @@ const columns = [
 ] as const satisfies readonly { header: string; align: Align }[];
 
 const cellText = pdfTextStyle(7.8, 1.4, "#2B394D");
+/** An optional line's amount, set back from the amounts that add up to the total. */
+const optionalAmountText = pdfTextStyle(7.8, 1.4, "#657184");
 
-function cell(ctx: BuildContext, value: string, align: Align, header: boolean): BoxNode {
+function cell(
+  ctx: BuildContext,
+  value: string,
+  align: Align,
+  header: boolean,
+  dataStyle = cellText,
+): BoxNode {
   const { tableHeader, cellSidePadding } = ctx.look;
   const fill = header ? (tableHeader.fill === "accent" ? ctx.accent : tableHeader.fill) : null;
-  const style = header ? pdfTextStyle(6, 1.4, tableHeader.textColour, "ExtraBold", 0.5) : cellText;
+  const style = header ? pdfTextStyle(6, 1.4, tableHeader.textColour, "ExtraBold", 0.5) : dataStyle;
   return box({
     padding: { left: cellSidePadding, right: cellSidePadding, top: 9, bottom: 9 },
     border: { bottom: { width: 1, color: header ? "#DDE9EE" : "#EDF1F5" } },
@@ -34,20 +49,59 @@ function lineCells(ctx: BuildContext, line: PricingLine): string[] {
   const { currency } = ctx.proposal;
   return [
     isBlank(line.description) ? "Item" : trimWhiteSpace(line.description),
-    quantityText(line.qty),
+    line.unit ? `${quantityText(line.qty)} ${line.unit}` : quantityText(line.qty),
     formatMoney(currency, line.rate),
     formatMoney(currency, line.qty * line.rate),
   ];
 }
 
+type TableRow = (LayoutNode | null)[];
+
+function lineRow(ctx: BuildContext, line: PricingLine): TableRow {
+  const amountStyle = isOptionalLine(line) ? optionalAmountText : cellText;
+  return [
+    null,
+    ...lineCells(ctx, line).map((value, index) =>
+      cell(ctx, value, columns[index]!.align, false, index === 3 ? amountStyle : cellText),
+    ),
+  ];
+}
+
+/** The heading row of the optional lines, over the same columns, its line across all four. */
+function optionalGroupRow(ctx: BuildContext): TableRow {
+  const label = pdfTextStyle(6, 1.4, "#758195", "ExtraBold", 0.5);
+  const groupCell = (value: string): BoxNode =>
+    box({
+      padding: {
+        left: ctx.look.cellSidePadding,
+        right: ctx.look.cellSidePadding,
+        top: 16,
+        bottom: 7,
+      },
+      border: { bottom: { width: 1, color: "#DDE9EE" } },
+      child: text([run(value, label)]),
+    });
+  return [
+    null,
+    groupCell(englishOfferTexts.optionalGroup),
+    groupCell(""),
+    groupCell(""),
+    groupCell(""),
+  ];
+}
+
+/** Lines in stored order, the optional ones after the rest under their own heading. */
 function pricingTable(ctx: BuildContext): LayoutNode {
+  const { pricing } = ctx.proposal;
+  const optional = pricing.filter(isOptionalLine);
+  const rows = pricing.filter((line) => !isOptionalLine(line)).map((line) => lineRow(ctx, line));
+  if (optional.length > 0) {
+    rows.push(optionalGroupRow(ctx), ...optional.map((line) => lineRow(ctx, line)));
+  }
   return table({
     columns: [bodyIndent, "fill", 46, 82, 90],
     header: [null, ...columns.map((c) => cell(ctx, c.header, c.align, true))],
-    rows: ctx.proposal.pricing.map((line) => [
-      null,
-      ...lineCells(ctx, line).map((value, index) => cell(ctx, value, columns[index]!.align, false)),
-    ]),
+    rows,
   });
 }
 

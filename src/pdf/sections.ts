@@ -58,6 +58,15 @@ export class SectionList {
     this.counter += 1;
     this.blocks.push(sectionHeading(this.ctx, this.counter, title), ...body, gap({ height: 18 }));
   }
+
+  /** Adds a section whose heading and body move to the next page whole rather than split. */
+  addKeptTogether(title: string, body: readonly LayoutNode[]): void {
+    this.counter += 1;
+    this.blocks.push(
+      column([sectionHeading(this.ctx, this.counter, title), ...body]),
+      gap({ height: 18 }),
+    );
+  }
 }
 
 export function textBody(value: string): LayoutNode[] {

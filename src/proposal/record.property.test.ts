@@ -18,7 +18,14 @@ function expectInvariants(p: Proposal): void {
   for (const line of p.pricing) {
     expect(inRange(line.qty, 999_999) && inRange(line.rate, 1_000_000_000)).toBe(true);
     expect(line.description).toBe(trimWhiteSpace(line.description));
+    expect([undefined, true]).toContain(line.optional);
+    if (line.unit !== undefined) {
+      expect(line.unit).toBe(trimWhiteSpace(line.unit));
+      expect(Array.from(line.unit).length).toBeGreaterThan(0);
+      expect(Array.from(line.unit).length).toBeLessThanOrEqual(12);
+    }
   }
+  expect([undefined, true]).toContain(p.acceptance);
   expect(currencyCodes).toContain(p.currency);
   expect(templateNames).toContain(p.template);
   expect(parseProposalDate(p.issueDate)).not.toBeNull();
@@ -26,7 +33,7 @@ function expectInvariants(p: Proposal): void {
   expect(p.accentColor).toMatch(/^#[0-9a-fA-F]{6}$/);
   expect(p.logo.length <= 307_200 && isBase64(p.logo)).toBe(true);
   for (const value of Object.values(p)) {
-    if (!Array.isArray(value)) expect(["string", "number"]).toContain(typeof value);
+    if (!Array.isArray(value)) expect(["string", "number", "boolean"]).toContain(typeof value);
   }
 }
 
@@ -58,8 +65,18 @@ const proposalLike = fc.record(
     logo: oneOf("", "AA==", "iVBORw0KGgo=", "AA", "data:,x"),
     deliverables: listOf(fc.record({ title: textLike, detail: textLike }, { requiredKeys: [] })),
     pricing: listOf(
-      fc.record({ description: textLike, qty: numberLike, rate: numberLike }, { requiredKeys: [] }),
+      fc.record(
+        {
+          description: textLike,
+          qty: numberLike,
+          rate: numberLike,
+          optional: oneOf(true, false, "true"),
+          unit: fc.oneof(textLike, fc.constantFrom(" h ", "a very long unit text")),
+        },
+        { requiredKeys: [] },
+      ),
     ),
+    acceptance: oneOf(true, false),
   },
   { requiredKeys: [] },
 );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Clock } from "../core/clock";
-import { createProposal, fromJson, toJson, type Proposal } from "./record";
+import { createProposal, fromJson, toJson, type PricingLine, type Proposal } from "./record";
 import { displayProposalDate } from "./values";
 
 const clock: Clock = { now: () => new Date(2026, 4, 20, 10) };
@@ -90,6 +90,80 @@ describe("toJson", () => {
     expect(json).toMatchObject({ proposalTitle: "  Title ", accentColor: "#abc", logo: "AA==" });
     expect(Object.keys((json.pricing as object[])[0]!)).toEqual(["description", "qty", "rate"]);
     expect(json.deliverables).not.toBe(p.deliverables);
+  });
+});
+
+describe("keys added later: optional lines, units and acceptance", () => {
+  // A draft exactly as the app wrote it before these keys existed.
+  const oldFile =
+    '{"proposalNumber":"PROP-2026-014","currency":"EUR","issueDate":"2026-05-20",' +
+    '"validUntil":"2026-06-03","reference":"","proposalTitle":"Site","businessName":"North",' +
+    '"businessEmail":"","businessPhone":"","businessWebsite":"","businessAddress":"",' +
+    '"clientName":"Robin","clientCompany":"","clientEmail":"","clientAddress":"",' +
+    '"executiveSummary":"","objectives":"","scope":"","timeline":"","discountRate":12.5,' +
+    '"taxRate":0,"terms":"","notes":"","accentColor":"#036EFC","template":"modern","logo":"",' +
+    '"deliverables":[{"title":"A","detail":""}],' +
+    '"pricing":[{"description":"Design","qty":1,"rate":850},{"description":"","qty":8,"rate":85}]}';
+  const writeBack = (text: string) => JSON.stringify(toJson(read(JSON.parse(text))));
+
+  it("writes a file without them back byte for byte", () => {
+    expect(writeBack(oldFile)).toBe(oldFile);
+  });
+
+  it("writes them after the old keys, only where set, and reads them back", () => {
+    const p = read(JSON.parse(oldFile));
+    p.pricing[1]!.optional = true;
+    p.pricing[1]!.unit = "h";
+    p.pricing[0]!.optional = false;
+    p.acceptance = true;
+    const text = JSON.stringify(toJson(p));
+    expect(text).toContain('{"description":"Design","qty":1,"rate":850}');
+    expect(text).toContain('{"description":"","qty":8,"rate":85,"optional":true,"unit":"h"}');
+    expect(text.endsWith('}],"acceptance":true}')).toBe(true);
+    expect(writeBack(text)).toBe(text);
+    expect(read(JSON.parse(text))).toMatchObject({
+      acceptance: true,
+      pricing: [{ description: "Design" }, { optional: true, unit: "h" }],
+    });
+  });
+
+  it("writes nothing for switched-off values", () => {
+    const p = read(JSON.parse(oldFile));
+    p.acceptance = false;
+    p.pricing[0]!.unit = "";
+    p.pricing[0]!.optional = false;
+    expect(JSON.stringify(toJson(p))).toBe(oldFile);
+  });
+
+  it.each<[string, unknown, Partial<PricingLine>]>([
+    ["optional as text", { optional: "true" }, {}],
+    ["optional as 1", { optional: 1 }, {}],
+    ["optional false", { optional: false }, {}],
+    ["optional true", { optional: true }, { optional: true }],
+    ["unit as a number", { unit: 5 }, {}],
+    ["unit null", { unit: null }, {}],
+    ["unit of blanks", { unit: "   " }, {}],
+    ["unit trimmed", { unit: " days " }, { unit: "days" }],
+    ["unit cut to 12 characters", { unit: "hours of work done" }, { unit: "hours of wor" }],
+    ["unit cut on whole characters", { unit: "😀".repeat(14) }, { unit: "😀".repeat(12) }],
+  ])("pricing line %s", (_, extra, expected) => {
+    const [line] = read({
+      pricing: [{ description: "X", qty: 2, rate: 3, ...(extra as object) }],
+    }).pricing;
+    expect(line).toStrictEqual({ description: "X", qty: 2, rate: 3, ...expected });
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ["true", false],
+    [1, false],
+    [null, false],
+    [{}, false],
+  ])("acceptance %j reads as %s", (value, expected) => {
+    const p = read({ acceptance: value });
+    expect(p.acceptance === true).toBe(expected);
+    expect(Object.hasOwn(p, "acceptance")).toBe(expected);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   maxPricingLines,
   maxQty,
   maxRate,
+  maxUnitLength,
   templateNames,
   type CurrencyCode,
   type Deliverable,
@@ -74,6 +75,43 @@ export function createProposal(
     logo: partial.logo ?? "",
     deliverables: partial.deliverables ?? [blankDeliverable()],
     pricing: partial.pricing ?? [blankPricingLine()],
+    ...(partial.acceptance === true ? { acceptance: true } : {}),
+  };
+}
+
+/** A unit as held: cut to its longest length on whole characters, then trimmed. */
+function unitText(text: string): string {
+  return trimWhiteSpace(Array.from(trimWhiteSpace(text)).slice(0, maxUnitLength).join(""));
+}
+
+/** Sets or clears a line's unit; an empty unit leaves the line without the key. */
+export function setLineUnit(line: PricingLine, text: string): void {
+  const unit = unitText(text);
+  if (unit === "") delete line.unit;
+  else line.unit = unit;
+}
+
+/** Marks a line optional or not; a line that is not optional has no key. */
+export function setLineOptional(line: PricingLine, optional: boolean): void {
+  if (optional) line.optional = true;
+  else delete line.optional;
+}
+
+/** Adds or removes the acceptance section; without it the record has no key. */
+export function setAcceptance(p: Proposal, on: boolean): void {
+  if (on) p.acceptance = true;
+  else delete p.acceptance;
+}
+
+// Keys added after the first file form are written only when they differ from their defaults,
+// so a proposal that does not use them writes exactly the bytes it always did.
+function pricingLineJson(line: PricingLine): JsonObject {
+  return {
+    description: line.description,
+    qty: line.qty,
+    rate: line.rate,
+    ...(line.optional === true ? { optional: true } : {}),
+    ...(line.unit ? { unit: line.unit } : {}),
   };
 }
 
@@ -107,11 +145,8 @@ export function toJson(p: Proposal): JsonObject {
     template: p.template,
     logo: p.logo,
     deliverables: p.deliverables.map((d) => ({ title: d.title, detail: d.detail })),
-    pricing: p.pricing.map((line) => ({
-      description: line.description,
-      qty: line.qty,
-      rate: line.rate,
-    })),
+    pricing: p.pricing.map(pricingLineJson),
+    ...(p.acceptance === true ? { acceptance: true } : {}),
   };
 }
 
@@ -152,11 +187,15 @@ function readDeliverable(item: Source): Deliverable {
 }
 
 function readPricingLine(item: Source): PricingLine {
-  return {
+  const line: PricingLine = {
     description: trimWhiteSpace(textForm(own(item, "description"))),
     qty: readClampedNumber(own(item, "qty"), maxQty),
     rate: readClampedNumber(own(item, "rate"), maxRate),
   };
+  setLineOptional(line, own(item, "optional") === true);
+  const unit = own(item, "unit");
+  if (typeof unit === "string") setLineUnit(line, unit);
+  return line;
 }
 
 /** Reads the JSON form tolerantly: any input gives a record; bad fields fall back or are clamped. */
@@ -193,6 +232,7 @@ export function fromJson(json: unknown, clock: Clock = systemClock): Proposal {
       logo: readLogo(own(source, "logo")),
       deliverables: readList(own(source, "deliverables"), maxDeliverables, readDeliverable),
       pricing: readList(own(source, "pricing"), maxPricingLines, readPricingLine),
+      acceptance: own(source, "acceptance") === true,
     },
     clock,
   );

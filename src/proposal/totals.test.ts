@@ -6,6 +6,7 @@ import {
   formatMoney,
   formatRatePercent,
   lineHasContent,
+  optionalItemsTotal,
   plainDecimalText,
   proposalTotal,
   quantityText,
@@ -190,6 +191,61 @@ describe("computeTotals", () => {
     const { subtotal, total } = computeTotals(lines, 0, 0);
     expect(subtotal).toBe(39_999_960_000_000_000);
     expect(formatMoney("USD", total)).toBe("$39,999,960,000,000,000.00");
+  });
+});
+
+describe("optional lines", () => {
+  const addOn = (qty: number, rate: number): PricingLine => ({
+    ...line(qty, rate),
+    optional: true,
+  });
+
+  it.each([
+    {
+      name: "one add-on among the sample's lines, with discount and tax",
+      lines: [line(1, 850), addOn(2, 300), line(1, 4200), line(8, 85)],
+      discountRate: 10,
+      taxRate: 5,
+      expected: { subtotal: 5730, discount: 573, tax: 257.85, total: 5414.85 },
+      optional: 600,
+    },
+    {
+      name: "only add-ons",
+      lines: [addOn(1, 99.99), addOn(3, 0.335), addOn(2, 0.5)],
+      discountRate: 50,
+      taxRate: 20,
+      expected: { subtotal: 0, discount: 0, tax: 0, total: 0 },
+      optional: 101.99,
+    },
+    {
+      name: "no add-ons",
+      lines: [line(1, 19.99), line(2, 5.005)],
+      discountRate: 12.5,
+      taxRate: 7.25,
+      expected: { subtotal: 30, discount: 3.75, tax: 1.9, total: 28.15 },
+      optional: 0,
+    },
+    {
+      name: "clamped add-on amounts",
+      lines: [line(1, 10), addOn(2e6, 2e9), addOn(-1, 5)],
+      discountRate: 0,
+      taxRate: 0,
+      expected: { subtotal: 10, discount: 0, tax: 0, total: 10 },
+      optional: 999_999_000_000_000,
+    },
+  ])("$name: left out of every total", ({ lines, discountRate, taxRate, expected, optional }) => {
+    expect(computeTotals(lines, discountRate, taxRate)).toMatchObject(expected);
+    expect(optionalItemsTotal(lines)).toBe(optional);
+  });
+
+  it("a line that is not optional counts whether its key is absent or false", () => {
+    const lines = [line(1, 10), { ...line(1, 5), optional: false }];
+    expect(computeTotals(lines, 0, 0).total).toBe(15);
+    expect(optionalItemsTotal(lines)).toBe(0);
+  });
+
+  it("gives a record of add-ons only a total of 0, not none", () => {
+    expect(proposalTotal(createProposal({ pricing: [addOn(1, 500)] }))).toBe(0);
   });
 });
 

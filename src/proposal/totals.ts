@@ -15,7 +15,18 @@ export function roundToCents(x: number): number {
   return Math.floor((x + 2 ** -52) * 100 + 0.5) / 100;
 }
 
-/** Discount first, then tax on the discounted subtotal; every amount rounded to cents. */
+function lineAmount(line: PricingLine): number {
+  return readClampedNumber(line.qty, maxQty) * readClampedNumber(line.rate, maxRate);
+}
+
+export function isOptionalLine(line: PricingLine): boolean {
+  return line.optional === true;
+}
+
+/**
+ * Discount first, then tax on the discounted subtotal; every amount rounded to cents. Optional
+ * lines are left out of all of it.
+ */
 export function computeTotals(
   lines: readonly PricingLine[],
   discountRate: number,
@@ -23,7 +34,7 @@ export function computeTotals(
 ): Totals {
   let sum = 0;
   for (const line of lines) {
-    sum += readClampedNumber(line.qty, maxQty) * readClampedNumber(line.rate, maxRate);
+    if (!isOptionalLine(line)) sum += lineAmount(line);
   }
   const subtotal = roundToCents(sum);
   const discountPercent = readClampedNumber(discountRate, maxPercent);
@@ -39,6 +50,15 @@ export function computeTotals(
     tax,
     total: roundToCents(taxable + tax),
   };
+}
+
+/** The optional lines' amounts added up and rounded to cents, without discount or tax. */
+export function optionalItemsTotal(lines: readonly PricingLine[]): number {
+  let sum = 0;
+  for (const line of lines) {
+    if (isOptionalLine(line)) sum += lineAmount(line);
+  }
+  return roundToCents(sum);
 }
 
 export function lineHasContent(line: PricingLine): boolean {

@@ -16,6 +16,10 @@ export interface PricingLine {
   qty: number;
   /** Price of one unit, 0 to 1,000,000,000. */
   rate: number;
+  /** An add-on the client may choose: printed apart and left out of every total. Absent when not set. */
+  optional?: boolean;
+  /** Unit printed after the quantity ("h", "days"); held trimmed, absent when there is none. */
+  unit?: string;
 }
 
 /** One proposal, a plain mutable value; field names are its JSON keys. */
@@ -50,6 +54,8 @@ export interface Proposal {
   logo: string;
   deliverables: Deliverable[];
   pricing: PricingLine[];
+  /** Ends the PDF with a section the client and the business sign. Absent when not set. */
+  acceptance?: boolean;
 }
 
 export const maxDeliverables = 30;
@@ -57,3 +63,4 @@ export const maxPricingLines = 40;
 export const maxQty = 999_999;
 export const maxRate = 1_000_000_000;
 export const maxPercent = 100;
+export const maxUnitLength = 12;

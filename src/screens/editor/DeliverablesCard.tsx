@@ -1,10 +1,12 @@
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
+import { MoveButtons } from "./MoveButtons";
 import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
 import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
+import { useMovedItem } from "./use-moved-item";
 
 export interface ListCardProps {
   controller: DocumentController<Proposal>;
@@ -13,6 +15,7 @@ export interface ListCardProps {
 
 export function DeliverablesCard({ controller, revision }: ListCardProps) {
   const items = controller.document.deliverables;
+  const moves = useMovedItem(controller, "deliverables");
   return (
     <SectionCard title={translate("Deliverables")}>
       {items.map((item, index) => (
@@ -51,6 +54,14 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
               })
             }
           />
+          {items.length > 1 && (
+            <MoveButtons
+              index={index}
+              count={items.length}
+              focus={moves.focusAt(index)}
+              onMove={(direction) => moves.move(index, direction)}
+            />
+          )}
         </ListItem>
       ))}
       <AddItemButton

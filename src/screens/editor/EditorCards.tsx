@@ -1,4 +1,5 @@
 import { Box } from "@mui/material";
+import { AcceptanceSwitch } from "./AcceptanceSwitch";
 import { memo } from "react";
 import { translate } from "../../core/l10n";
 import { CurrencyChoice } from "./CurrencyChoice";
@@ -51,7 +52,10 @@ export const EditorCards = memo(function EditorCards({ controller, revision }: L
       </SectionCard>
       <DeliverablesCard controller={controller} revision={revision} />
       <InvestmentCard controller={controller} revision={revision} />
-      <SectionCard title={translate("Terms and notes")}>{termsFields.map(field)}</SectionCard>
+      <SectionCard title={translate("Terms and notes")}>
+        {termsFields.map(field)}
+        <AcceptanceSwitch controller={controller} />
+      </SectionCard>
       <StyleCard controller={controller} revision={revision} />
     </>
   );

@@ -1,16 +1,26 @@
 import { Box, Typography } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
 import { l10nKey, translate } from "../../core/l10n";
-import { computeTotals, formatMoney, quantityText } from "../../proposal/totals";
-import { maxPercent, maxQty, maxRate, type Proposal } from "../../proposal/types";
+import { setLineOptional, setLineUnit } from "../../proposal/record";
+import {
+  computeTotals,
+  formatMoney,
+  isOptionalLine,
+  optionalItemsTotal,
+  quantityText,
+} from "../../proposal/totals";
+import { maxPercent, maxQty, maxRate, maxUnitLength, type Proposal } from "../../proposal/types";
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
 import { addPricingLine, editItem, removePricingLine } from "./list-edits";
 import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
+import { MoveButtons } from "./MoveButtons";
+import { RecordSwitch } from "./RecordSwitch";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useDocumentValue } from "./use-document-value";
+import { useMovedItem } from "./use-moved-item";
 
 /** A rate shows empty while it is 0, so the hint "0" shows instead. */
 const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));
@@ -22,6 +32,7 @@ const rateFields = [
 
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
+  const moves = useMovedItem(controller, "pricing");
   const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
     controller.documentChanged();
@@ -50,7 +61,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
           removeLabel={`Remove pricing line ${index + 1}`}
           onRemove={() => removePricingLine(controller, index)}
         >
-          <Box sx={fieldRowSx}>
+          <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
             <TextEntry
               key={`pr-q-${revision}-${index}`}
               label={translate("Qty")}
@@ -64,21 +75,41 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
               }
             />
             <TextEntry
+              key={`pr-u-${revision}-${index}`}
+              label={translate("Unit")}
+              initial={line.unit ?? ""}
+              keyboard="text"
+              maxLength={maxUnitLength}
+              sx={{ width: 72, flexShrink: 0 }}
+              onText={(text) =>
+                editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
+              }
+            />
+            <TextEntry
               key={`pr-r-${revision}-${index}`}
               label={translate("Rate")}
               hint="0"
               initial={rateText(line.rate)}
               keyboard="decimal"
-              sx={{ flex: "1 1 0", minWidth: 0 }}
+              sx={{ flex: "1 1 0", minWidth: 88 }}
               onText={(text) =>
                 editItem(controller, "pricing", index, (item) => {
                   item.rate = readClampedNumber(text, maxRate);
                 })
               }
             />
-            <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+            <Box sx={{ flex: "1 1 0", minWidth: 96 }}>
               <LineAmount controller={controller} index={index} />
             </Box>
+          </Box>
+          <Box sx={fieldRowSx}>
+            <OptionalSwitch controller={controller} index={index} />
+            <MoveButtons
+              index={index}
+              count={document.pricing.length}
+              focus={moves.focusAt(index)}
+              onMove={(direction) => moves.move(index, direction)}
+            />
           </Box>
         </ListItem>
       ))}
@@ -104,13 +135,12 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
   );
 }
 
-function LineAmount({
-  controller,
-  index,
-}: {
+interface LineProps {
   controller: DocumentController<Proposal>;
   index: number;
-}) {
+}
+
+function LineAmount({ controller, index }: LineProps) {
   const amount = useDocumentValue(controller, (document) => {
     const line = document.pricing[index];
     return line ? formatMoney(document.currency, line.qty * line.rate) : "";
@@ -122,6 +152,20 @@ function LineAmount({
   );
 }
 
+function OptionalSwitch({ controller, index }: LineProps) {
+  const checked = useDocumentValue(controller, (document) => {
+    const line = document.pricing[index];
+    return line !== undefined && isOptionalLine(line);
+  });
+  return (
+    <RecordSwitch
+      label={translate("Optional")}
+      checked={checked}
+      onChange={(on) => editItem(controller, "pricing", index, (item) => setLineOptional(item, on))}
+    />
+  );
+}
+
 function TotalRow({ controller }: { controller: DocumentController<Proposal> }) {
   const total = useDocumentValue(controller, (document) =>
     formatMoney(
@@ -130,15 +174,39 @@ function TotalRow({ controller }: { controller: DocumentController<Proposal> }) 
     ),
   );
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <Typography variant="subtitle1" sx={{ fontWeight: 800, flexShrink: 0 }}>
-        {translate("Total investment")}
-      </Typography>
-      <Typography component="div" variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="total-amount">
-          <FitText text={total} fontWeight={800} />
-        </Box>
-      </Typography>
+    <Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+        <Typography variant="subtitle1" sx={{ fontWeight: 800, flexShrink: 0 }}>
+          {translate("Total investment")}
+        </Typography>
+        <Typography component="div" variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
+          <Box data-testid="total-amount">
+            <FitText text={total} fontWeight={800} />
+          </Box>
+        </Typography>
+      </Box>
+      <OptionalItemsLine controller={controller} />
     </Box>
+  );
+}
+
+/** Under the total, what the optional lines add up to; absent without optional lines. */
+function OptionalItemsLine({ controller }: { controller: DocumentController<Proposal> }) {
+  const sum = useDocumentValue(controller, (document) =>
+    document.pricing.some(isOptionalLine)
+      ? formatMoney(document.currency, optionalItemsTotal(document.pricing))
+      : null,
+  );
+  if (sum === null) return null;
+  return (
+    <Typography
+      variant="body2"
+      color="text.secondary"
+      sx={{ textAlign: "end" }}
+      data-testid="optional-total"
+    >
+      {/* The amount reads left to right inside a right-to-left sentence too. */}
+      {translate("Optional items: {amount}", { amount: `\u2066${sum}\u2069` })}
+    </Typography>
   );
 }

@@ -5,6 +5,7 @@ import {
   addDeliverable,
   addPricingLine,
   editItem,
+  moveItem,
   removeDeliverable,
   removePricingLine,
   type StructureTarget,
@@ -103,5 +104,45 @@ describe("editing an item", () => {
     });
     expect(document.deliverables.map((d) => d.title)).toEqual(titles);
     expect(changed).toBe(changes);
+  });
+});
+
+describe("moving items", () => {
+  it.each([
+    ["pricing", 0, "down", 1, ["L1", "L0", "L2"]],
+    ["pricing", 2, "up", 1, ["L0", "L2", "L1"]],
+    ["pricing", 1, "up", 0, ["L1", "L0", "L2"]],
+  ] as const)("%s %i %s lands at %i", (list, index, direction, to, order) => {
+    const { t, document, calls } = target((p) => {
+      p.pricing = lines(3);
+    });
+    expect(moveItem(t, list, index, direction)).toBe(to);
+    expect(document.pricing.map((line) => line.description)).toEqual(order);
+    expect(calls).toEqual(["structure"]);
+  });
+
+  it("moves a deliverable with both its texts", () => {
+    const { t, document } = target((p) => {
+      p.deliverables = deliverables(2);
+    });
+    moveItem(t, "deliverables", 1, "up");
+    expect(document.deliverables).toEqual([
+      { title: "T1", detail: "D1" },
+      { title: "T0", detail: "D0" },
+    ]);
+  });
+
+  it.each([
+    [0, "up"],
+    [2, "down"],
+    [5, "up"],
+    [-1, "down"],
+  ] as const)("leaves the list alone for item %i %s", (index, direction) => {
+    const { t, document, calls } = target((p) => {
+      p.pricing = lines(3);
+    });
+    expect(moveItem(t, "pricing", index, direction)).toBeNull();
+    expect(document.pricing.map((line) => line.description)).toEqual(["L0", "L1", "L2"]);
+    expect(calls).toEqual([]);
   });
 });

@@ -56,6 +56,26 @@ function removeAt<T>(list: T[], index: number, fresh: () => T): void {
   else list[0] = fresh();
 }
 
+export type MoveDirection = "up" | "down";
+
+/**
+ * Swaps the item at `index` with its neighbour above or below and returns its new position;
+ * at the end of the list nothing moves and the result is null.
+ */
+export function moveItem(
+  target: StructureTarget,
+  list: "deliverables" | "pricing",
+  index: number,
+  direction: MoveDirection,
+): number | null {
+  const items: unknown[] = target.document[list];
+  const to = direction === "up" ? index - 1 : index + 1;
+  if (index < 0 || index >= items.length || to < 0 || to >= items.length) return null;
+  [items[index], items[to]] = [items[to], items[index]];
+  target.structureChanged();
+  return to;
+}
+
 /** The part of the Document controller that a typed edit of one list item uses. */
 export interface ItemEditTarget {
   readonly document: Proposal;
