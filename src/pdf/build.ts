@@ -14,6 +14,7 @@ import { isBlank, normaliseAccentColour } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { orFallback, pageHeight, pageMargins, pageTheme, pageWidth } from "./frame";
 import { headerBlock, metaStrip, preparedForBlock } from "./header-blocks";
+import { embedProposal } from "./embedded-proposal";
 import { decodeLogo, openLogo } from "./logo";
 import { investmentBody } from "./pricing";
 import { deliverableCards, hasDeliverableContent, SectionList, textBody } from "./sections";
@@ -104,6 +105,7 @@ export async function buildProposalPdf(
     producer: info.Producer,
     created: now,
   });
+  embedProposal(doc, proposal, now);
   const bytes = collectBytes(doc);
 
   const ctx: BuildContext = {
