@@ -149,3 +149,35 @@ describe("rasteriser client", () => {
     await client.close(fresh);
   });
 });
+
+describe("attachments through the client", () => {
+  it("drops a worker whose PDFium failed, and answers the next call from a fresh one", async () => {
+    const pdfium = createPdfiumRasteriser(async () =>
+      pdfiumNative(await init({ wasmBinary: readFileSync(wasmPath).buffer })),
+    );
+    let trap = true;
+    const trapping: typeof pdfium = {
+      ...pdfium,
+      attachment: async (...args) => {
+        if (trap) throw new WebAssembly.RuntimeError("unreachable");
+        return pdfium.attachment(...args);
+      },
+    };
+    const workers: ReturnType<typeof channelWorker>[] = [];
+    const client = createRasteriserClient({
+      spawn: () => {
+        const worker = channelWorker((end) => serveRasteriser(end, trapping));
+        workers.push(worker);
+        return worker;
+      },
+      timeoutMs: 20_000,
+    });
+    const failure = await client.attachment(tinyPdf(), previewSizeLimit, "a").catch((e) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(PreviewError);
+    expect(workers[0]!.terminated).toBe(true);
+    trap = false;
+    expect(await client.attachment(tinyPdf(), previewSizeLimit, "a")).toBeNull();
+    expect(workers).toHaveLength(2);
+  });
+});
