@@ -6,7 +6,7 @@ import PDFDocument from "pdfkit";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createPdfiumRasteriser } from "./pdfium-rasteriser";
 import { pdfiumNative, type PdfiumNative } from "./pdfium-native";
-import { PreviewError, previewSizeLimit, type PreviewRasteriser } from "./rasteriser";
+import { PreviewError, previewSizeLimit, type PdfiumService } from "./rasteriser";
 
 const wasmPath = createRequire(import.meta.url).resolve("@embedpdf/pdfium/pdfium.wasm");
 const accent = [0x06, 0x81, 0xae, 0xff];
@@ -14,7 +14,7 @@ const accent = [0x06, 0x81, 0xae, 0xff];
 /** Counts live wasm allocations so the tests can see that every path frees what it took. */
 let live = 0;
 let native: PdfiumNative;
-let rasteriser: PreviewRasteriser;
+let rasteriser: PdfiumService;
 
 beforeAll(async () => {
   const real = pdfiumNative(await init({ wasmBinary: readFileSync(wasmPath).buffer }));
