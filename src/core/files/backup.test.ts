@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { HistoryEntry } from "../history";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import { noteOps, noteProduct, type Note } from "../note-fixture";
-import { backupFileName, isBackup, readBackup, writeBackup } from "./backup";
+import { backupFileName, entriesSavedSince, isBackup, readBackup, writeBackup } from "./backup";
 
 const { descriptor } = noteProduct();
 const fromJson = (json: JsonObject) => descriptor.fromJson(json);
@@ -124,6 +124,17 @@ describe("backup file", () => {
     expect(isBackup(written(), "notes")).toBe(true);
     expect(isBackup(written(), "other")).toBe(false);
     expect(isBackup([written()], "notes")).toBe(false);
+  });
+});
+
+describe("entries saved since the last backup", () => {
+  it.each([
+    [null, 3],
+    [new Date(2026, 4, 2), 1],
+    [new Date(2026, 4, 1, 23), 2],
+    [new Date(2026, 4, 5), 0],
+  ])("after a backup at %s: %i", (lastBackupAt, count) => {
+    expect(entriesSavedSince(history, lastBackupAt)).toBe(count);
   });
 });
 

@@ -98,3 +98,12 @@ export function readBackup<T>(
     },
   };
 }
+
+/** How many history entries were saved after the last backup (all of them when there was none). */
+export function entriesSavedSince(
+  history: readonly HistoryEntry<unknown>[],
+  lastBackupAt: Date | null,
+): number {
+  if (lastBackupAt === null) return history.length;
+  return history.filter((entry) => entry.savedAt.getTime() > lastBackupAt.getTime()).length;
+}
