@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { handWrittenPdf } from "../core/preview/testing/hand-written-pdf";
 
 const dir = mkdtempSync(join(tmpdir(), "render-cli-"));
 interface Run {
@@ -88,20 +89,9 @@ describe.concurrent("pdf command with proposal PDFs", () => {
 });
 
 /** A one-page PDF written by hand, with no embedded files. */
-function tinyPdfWithoutProposal(): string {
-  const objects = [
+const tinyPdfWithoutProposal = (): string =>
+  handWrittenPdf([
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
     "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 100] >>",
-  ];
-  let text = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, "0")} 00000 n \n`;
-  return `${text}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-}
+  ]);

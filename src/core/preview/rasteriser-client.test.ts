@@ -8,29 +8,21 @@ import { serveRasteriser, type MessageEndpoint } from "./rasteriser-protocol";
 import { createPdfiumRasteriser } from "./pdfium-rasteriser";
 import { pdfiumNative } from "./pdfium-native";
 import { PreviewError, previewSizeLimit } from "./rasteriser";
+import { handWrittenPdf } from "./testing/hand-written-pdf";
 
 const wasmPath = createRequire(import.meta.url).resolve("@embedpdf/pdfium/pdfium.wasm");
 
 /** A one-page PDF with a red square, small enough to write by hand. */
 function tinyPdf(): Uint8Array {
   const content = "1 0 0 rg 0 0 100 100 re f";
-  const objects = [
-    "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 200] /Contents 4 0 R >>",
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-  ];
-  let text = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, "0")} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(text);
+  return new TextEncoder().encode(
+    handWrittenPdf([
+      "<< /Type /Catalog /Pages 2 0 R >>",
+      "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+      "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 200] /Contents 4 0 R >>",
+      `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    ]),
+  );
 }
 
 /** A worker stand-in whose far end is served by `serve`, or that never answers. */
