@@ -8,7 +8,13 @@ import { browserFileChooser } from "./core/platform/file-chooser";
 import { browserLinkOpener } from "./core/platform/link-opener";
 import { prepareLogoOffThread } from "./core/platform/logo-worker-client";
 import { deviceLanguages, fetchCatalogue } from "./core/platform/device";
-import { opfsFileSystem, requestPersistentStorage } from "./core/platform/opfs";
+import {
+  isStoragePersisted,
+  opfsFileSystem,
+  requestPersistentStorage,
+} from "./core/platform/opfs";
+import { previewRasteriser } from "./core/platform/pdfium-client";
+import { previewSizeLimit } from "./core/preview/rasteriser";
 import { browserSaveDialog } from "./core/platform/save-dialog";
 import { createSecureKeyValueStore } from "./core/platform/secure-kv";
 import { webAssetReader } from "./core/platform/web-assets";
@@ -26,6 +32,8 @@ function browserPlatform(): Platform {
     linkOpener: browserLinkOpener(),
     prepareLogo: prepareLogoOffThread,
     downloadsOrigin: import.meta.env.VITE_DOWNLOADS_ORIGIN ?? "",
+    readPdfAttachment: (pdf, name) => previewRasteriser().attachment(pdf, previewSizeLimit, name),
+    storagePersisted: isStoragePersisted,
   };
 }
 
