@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Browser, type Page } from "@playwright/test";
+import { handWrittenPdf } from "../src/core/preview/testing/hand-written-pdf";
 import {
   dropFile,
   openApp,
@@ -13,6 +14,7 @@ import {
   saveByDownload,
   savedCards,
   statusTexts,
+  waitForApp,
   wideViewport,
   phoneViewport,
 } from "./pages/app";
@@ -47,6 +49,13 @@ async function download(page: Page, start: () => Promise<void>, name: string) {
   await file.saveAs(path);
   return { path, suggested: file.suggestedFilename() };
 }
+
+const exportPdf = (page: Page, name: string) =>
+  download(
+    page,
+    () => page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" }).click(),
+    name,
+  );
 
 async function chooseFile(page: Page, path: string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
@@ -100,11 +109,7 @@ test("an exported PDF opens in a fresh browser with every field back", async ({ 
   await runTopBarAction(page, "sample");
   await numberField(page).fill("PDF-7");
   await expect(page.getByTestId("preview-sheet").first()).toBeVisible();
-  const pdf = await download(
-    page,
-    () => page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" }).click(),
-    "export.pdf",
-  );
+  const pdf = await exportPdf(page, "export.pdf");
   await expect(page.getByText("PDF saved.")).toBeVisible();
   const exported = JSON.parse(await readStored(page, "draft")) as unknown;
 
@@ -133,23 +138,12 @@ test("a proposal JSON dropped on the window opens", async ({ page }) => {
   await expect(page.getByRole("textbox", { name: "Proposal title" })).toHaveValue("Dropped in");
 });
 
-const handWrittenPdf = () => {
-  const objects = [
+const pdfWithoutProposal = () =>
+  handWrittenPdf([
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
     "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 100] >>",
-  ];
-  let text = "%PDF-1.4\n";
-  const offsets = objects.map((body, index) => {
-    const at = text.length;
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-    return at;
-  });
-  const xref = text.length;
-  text += `xref\n0 4\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, "0")} 00000 n \n`;
-  return `${text}trailer\n<< /Size 4 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-};
+  ]);
 
 const bytesOf = (text: string) => ({ bytes: [...Buffer.from(text)] });
 
@@ -167,7 +161,7 @@ test("bad files each give their message and change nothing", async ({ page }) =>
       bytesOf("just some notes"),
       "This file is not a Tenderloom PDF, proposal or backup.",
     ],
-    ["plain.pdf", bytesOf(handWrittenPdf()), "This PDF has no Tenderloom proposal inside."],
+    ["plain.pdf", bytesOf(pdfWithoutProposal()), "This PDF has no Tenderloom proposal inside."],
     [
       "new.json",
       bytesOf(JSON.stringify({ format: "tenderloom-backup", version: 2, history: [] })),
@@ -198,11 +192,7 @@ test("a truncated export and a backup with damaged entries leave the history as 
   await saveByDownload(page);
   await openApp(page, wideViewport);
   await runTopBarAction(page, "sample");
-  const pdf = await download(
-    page,
-    () => page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" }).click(),
-    "whole.pdf",
-  );
+  const pdf = await exportPdf(page, "whole.pdf");
   const history = await readStored(page, "history");
   const whole = readFileSync(pdf.path);
   const cutPath = join(scratch, "cut.pdf");
@@ -224,4 +214,34 @@ test("a truncated export and a backup with damaged entries leave the history as 
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toBeHidden();
   expect(await readStored(page, "history")).toBe(history);
+});
+
+test("the Saved sheet tells when the last backup was made and suggests one when due", async ({
+  page,
+}) => {
+  await saveByDownload(page);
+  await openApp(page, phoneViewport);
+  await runTopBarAction(page, "sample");
+  for (let saves = 0; saves < 5; saves++) {
+    await runTopBarAction(page, "new");
+    await runTopBarAction(page, "save");
+  }
+  let sheet = await openSavedSheet(page);
+  const status = sheet.getByTestId("backup-status");
+  await expect(status).toContainText("Not backed up yet");
+  await expect(status).toContainText("Keep a copy of your saved proposals in a file.");
+  // Headless Chromium keeps no storage promise, so the warning shows.
+  await expect(status).toContainText(
+    "This browser may clear its storage. Installing the app or backing up protects your work.",
+  );
+  await page.screenshot({ path: join(scratch, "saved-sheet.png") });
+  await download(page, () => status.getByRole("button", { name: "Back up…" }).click(), "b.json");
+  const today = new Intl.DateTimeFormat("en", { weekday: "short", month: "short", day: "numeric" });
+  await expect(status).toContainText(`Last backup: ${today.format(new Date())}`);
+  await expect(status).not.toContainText("Keep a copy");
+
+  await page.reload();
+  await waitForApp(page);
+  sheet = await openSavedSheet(page);
+  await expect(sheet.getByTestId("backup-status")).toContainText("Last backup:");
 });
