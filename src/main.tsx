@@ -8,11 +8,7 @@ import { browserFileChooser } from "./core/platform/file-chooser";
 import { browserLinkOpener } from "./core/platform/link-opener";
 import { prepareLogoOffThread } from "./core/platform/logo-worker-client";
 import { deviceLanguages, fetchCatalogue } from "./core/platform/device";
-import {
-  isStoragePersisted,
-  opfsFileSystem,
-  requestPersistentStorage,
-} from "./core/platform/opfs";
+import { isStoragePersisted, opfsFileSystem, requestPersistentStorage } from "./core/platform/opfs";
 import { previewRasteriser } from "./core/platform/pdfium-client";
 import { previewSizeLimit } from "./core/preview/rasteriser";
 import { browserSaveDialog } from "./core/platform/save-dialog";
