@@ -86,7 +86,7 @@ test("three saved proposals go into a backup and come back in a fresh browser", 
   const fresh = await freshPage(browser, phoneViewport.width);
   await chooseFile(fresh, backup.path);
   const dialog = fresh.getByRole("dialog", { name: "Restore backup" });
-  await expect(dialog).toContainText("This backup holds 3 saved proposals.");
+  await expect(dialog).toContainText("Saved proposals in this backup: 3.");
   await dialog.getByRole("button", { name: "Add to saved" }).click();
   await expect(dialog).toBeHidden();
   await expect
@@ -209,8 +209,8 @@ test("a truncated export and a backup with damaged entries leave the history as 
   const backup = { format: "tenderloom-backup", version: 1, history: [entry, 7, { id: 5 }] };
   await dropFile(page, "b.json", bytesOf(JSON.stringify(backup)));
   const dialog = page.getByRole("dialog", { name: "Restore backup" });
-  await expect(dialog).toContainText("This backup holds 1 saved proposals.");
-  await expect(dialog).toContainText("2 entries could not be read and will be left out.");
+  await expect(dialog).toContainText("Saved proposals in this backup: 1.");
+  await expect(dialog).toContainText("Unreadable entries, which will be left out: 2.");
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toBeHidden();
   expect(await readStored(page, "history")).toBe(history);

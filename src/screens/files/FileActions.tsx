@@ -153,7 +153,7 @@ function RestoreDialog({ backup, onCancel, onAdd }: RestoreDialogProps) {
       <DialogTitle id="restore-title">{translate("Restore backup")}</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {translate("This backup holds {count} saved proposals.", {
+          {translate("Saved proposals in this backup: {count}.", {
             count: backup.entries.length,
           })}
           {backup.madeAt &&
@@ -161,7 +161,7 @@ function RestoreDialog({ backup, onCancel, onAdd }: RestoreDialogProps) {
         </DialogContentText>
         {backup.skipped > 0 && (
           <DialogContentText sx={{ mt: 1 }}>
-            {translate("{count} entries could not be read and will be left out.", {
+            {translate("Unreadable entries, which will be left out: {count}.", {
               count: backup.skipped,
             })}
           </DialogContentText>
