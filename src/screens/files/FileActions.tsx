@@ -60,11 +60,13 @@ export function FileActionsHost({
         documentKeys,
         readEmbedded: (pdf) => platform.readPdfAttachment(pdf, embeddedProposalName),
         now: new Date(),
-      }).then((opened) => {
-        if (opened.kind === "document") controller.openFromFile(opened.document);
-        else if (opened.kind === "backup") setBackup(opened.backup);
-        else notify(translate(openProblemTexts[opened.problem]));
-      });
+      })
+        .then((opened) => {
+          if (opened.kind === "document") controller.openFromFile(opened.document);
+          else if (opened.kind === "backup") setBackup(opened.backup);
+          else notify(translate(openProblemTexts[opened.problem]));
+        })
+        .catch(() => notify(translate(openProblemTexts.unreadable)));
     },
     [controller, platform, notify],
   );
