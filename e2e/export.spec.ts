@@ -3,14 +3,20 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, openSavedSheet, runTopBarAction, savedCards, wideViewport } from "./pages/app";
-import { withoutPicker } from "./pages/pdf";
+import {
+  openApp,
+  openSavedSheet,
+  runTopBarAction,
+  saveByDownload,
+  savedCards,
+  wideViewport,
+} from "./pages/app";
 
 const exportButton = (page: Page) =>
   page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" });
 
 test("exporting the sample downloads its PDF under the proposal number", async ({ page }) => {
-  await withoutPicker(page);
+  await saveByDownload(page);
   await openApp(page, wideViewport);
   await runTopBarAction(page, "sample");
   const sheets = page.getByTestId("preview-sheet");
@@ -32,7 +38,7 @@ test("exporting the sample downloads its PDF under the proposal number", async (
 });
 
 test("a proposal without a number shows the problem and saves no file", async ({ page }) => {
-  await withoutPicker(page);
+  await saveByDownload(page);
   await openApp(page, wideViewport);
   await runTopBarAction(page, "sample");
   await page.getByRole("textbox", { name: "Proposal number" }).fill("");

@@ -2,14 +2,8 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { openApp, readStored, runTopBarAction, wideViewport } from "./pages/app";
-import {
-  lastPreviewPages,
-  pdfFilePages,
-  previewPdfCount,
-  recordPreviewPdfs,
-  withoutPicker,
-} from "./pages/pdf";
+import { openApp, readStored, runTopBarAction, saveByDownload, wideViewport } from "./pages/app";
+import { lastPreviewPages, pdfFilePages, previewPdfCount, recordPreviewPdfs } from "./pages/pdf";
 
 // Moving items, optional add-ons and the acceptance section, as a user meets them on the sample.
 
@@ -129,7 +123,7 @@ test("an optional line leaves the total and is summed under it", async ({ page }
 test("the Acceptance switch adds the signature areas to the exported PDF, on one page", async ({
   page,
 }) => {
-  await withoutPicker(page);
+  await saveByDownload(page);
   await openApp(page, wideViewport);
   await runTopBarAction(page, "sample");
   const acceptance = page.getByRole("switch", { name: "Acceptance" });

@@ -30,6 +30,8 @@ test("with no history the sheet shows heading, subtitle and the empty text only"
   expect((await sheet.innerText()).split("\n").filter(Boolean)).toEqual([
     "Saved on this device",
     subtitle,
+    "Not backed up yet",
+    "This browser may clear its storage. Installing the app or backing up protects your work.",
     "Nothing saved yet.",
   ]);
 });

@@ -13,7 +13,14 @@ import {
 } from "./pages/app";
 import { wideLayoutMinWidth } from "../src/screens/layout";
 
-const longLabels = ["Load sample", "New proposal", "Save on this device", "Saved proposals"];
+const longLabels = [
+  "Load sample",
+  "New proposal",
+  "Save on this device",
+  "Saved proposals",
+  "Open file…",
+  "Back up…",
+];
 
 /** Every text of the Top bar that follows the language, as the screen shows it. */
 async function shellTexts(page: Page) {
@@ -100,6 +107,10 @@ test.describe("layouts", () => {
     await openApp(page, { width: wideLayoutMinWidth, height: 800 });
     await expect(topBarButton(page, "more")).toHaveCount(0);
     await expect(topBarButton(page, "save")).toBeVisible();
+    // The file actions sit behind an overflow button of their own.
+    await topBar(page).getByTestId("top-bar-overflow").click();
+    await expect(page.getByRole("menuitem")).toHaveText(longLabels.slice(4));
+    await page.keyboard.press("Escape");
     await expect(page.getByTestId("export-column")).toBeVisible();
     const editor = await page.getByTestId("editor-column").boundingBox();
     expect(editor?.width).toBe(500);

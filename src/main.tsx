@@ -9,7 +9,8 @@ import { browserLinkOpener } from "./core/platform/link-opener";
 import { prepareLogoOffThread } from "./core/platform/logo-worker-client";
 import { createPdfiumClient } from "./core/platform/pdfium-client";
 import { deviceLanguages, fetchCatalogue } from "./core/platform/device";
-import { opfsFileSystem, requestPersistentStorage } from "./core/platform/opfs";
+import { isStoragePersisted, opfsFileSystem, requestPersistentStorage } from "./core/platform/opfs";
+import { previewSizeLimit } from "./core/preview/rasteriser";
 import { browserSaveDialog } from "./core/platform/save-dialog";
 import { createSecureKeyValueStore } from "./core/platform/secure-kv";
 import { webAssetReader } from "./core/platform/web-assets";
@@ -21,13 +22,17 @@ import { PlatformProvider, type Platform } from "./screens/platform-context";
 import { offThreadProposalProduct } from "./workers/pdf-build";
 
 function browserPlatform(): Platform {
+  // One PDFium worker serves the preview and the PDFs the user opens.
+  const rasteriser = createPdfiumClient();
   return {
     fileChooser: browserFileChooser(),
     saveDialog: browserSaveDialog(),
     linkOpener: browserLinkOpener(),
     prepareLogo: prepareLogoOffThread,
-    previewRasteriser: createPdfiumClient(),
+    previewRasteriser: rasteriser,
     downloadsOrigin: import.meta.env.VITE_DOWNLOADS_ORIGIN ?? "",
+    readPdfAttachment: (pdf, name) => rasteriser.attachment(pdf, previewSizeLimit, name),
+    storagePersisted: isStoragePersisted,
   };
 }
 

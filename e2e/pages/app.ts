@@ -139,3 +139,44 @@ export async function writeStored(page: Page, key: string, text: string): Promis
     [`${key}.json`, text] as const,
   );
 }
+
+export type FileActionName = "open file" | "back up";
+
+const fileActionLabels: Record<FileActionName, string> = {
+  "open file": "Open file…",
+  "back up": "Back up…",
+};
+
+/** Runs a file action: from the More menu when narrow, from the overflow button when wide. */
+export async function runFileAction(page: Page, action: FileActionName): Promise<void> {
+  const more = topBarButton(page, "more");
+  await ((await more.isVisible()) ? more : topBar(page).getByTestId("top-bar-overflow")).click();
+  await page.getByRole("menuitem", { name: fileActionLabels[action], exact: true }).click();
+  await expect(page.getByRole("menu")).toBeHidden();
+}
+
+/** Without a save-file picker or share sheet the browser saves by a plain download. */
+export async function saveByDownload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "showSaveFilePicker", { value: undefined });
+    Object.defineProperty(navigator, "share", { value: undefined });
+  });
+}
+
+/** Drops a file with these bytes (or, for a size only, zeros made in the page) on the window. */
+export async function dropFile(
+  page: Page,
+  name: string,
+  content: { bytes: number[] } | { zeros: number },
+): Promise<void> {
+  const dataTransfer = await page.evaluateHandle(
+    ([fileName, data]) => {
+      const transfer = new DataTransfer();
+      const body = "bytes" in data ? new Uint8Array(data.bytes) : new Uint8Array(data.zeros);
+      transfer.items.add(new File([body], fileName));
+      return transfer;
+    },
+    [name, content] as const,
+  );
+  await page.dispatchEvent("body", "drop", { dataTransfer });
+}

@@ -4,14 +4,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 
-/** Without a save-file picker or share sheet the browser saves by a plain download. */
-export async function withoutPicker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, "showSaveFilePicker", { value: undefined });
-    Object.defineProperty(navigator, "share", { value: undefined });
-  });
-}
-
 /** The text of each page of a PDF file, as poppler's pdftotext lays it out. */
 export function pdfFilePages(path: string): string[] {
   return execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" })

@@ -1,4 +1,5 @@
-// Renders a proposal JSON file (or the built-in sample) to a PDF with the app's own builder.
+// Renders a proposal JSON file, a proposal PDF's embedded proposal, or the built-in sample to a
+// PDF with the app's own builder; --extract prints a proposal PDF's embedded JSON instead.
 import { randomBytes } from "node:crypto";
 import { readFile, realpath, rename, rm, stat, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
@@ -6,31 +7,54 @@ import { parseArgs } from "node:util";
 import { loadFonts } from "../core/fonts";
 import { isJsonObject } from "../core/json";
 import { nodeAssetReader } from "../core/platform/node-assets";
+import { nodePdfium } from "../core/platform/node-pdfium";
+import { previewSizeLimit } from "../core/preview/rasteriser";
 import { buildProposalPdf } from "../pdf/build";
+import { embeddedProposalName } from "../pdf/embedded-proposal";
 import { sample } from "../proposal/make";
 import { fromJson } from "../proposal/record";
 import { templateNames, type Proposal, type TemplateName } from "../proposal/types";
 
 const usage =
-  "Usage: npm run pdf -- <proposal.json | --sample> [-o out.pdf] [--template classic|modern|minimal]";
+  "Usage: npm run pdf -- <proposal.json | proposal.pdf | --sample> [-o out.pdf] [--template classic|modern|minimal]\n" +
+  "       npm run pdf -- --extract proposal.pdf";
 
 /** Far above any proposal the app can store (8 MiB), far below what exhausts the heap. */
 export const maxInputBytes = 64 * 1024 * 1024;
 
 class CliError extends Error {}
 
-async function readProposal(file: string): Promise<Proposal> {
-  let text: string;
+const isPdf = (bytes: Uint8Array): boolean =>
+  new TextDecoder("latin1").decode(bytes.subarray(0, 5)) === "%PDF-";
+
+async function readInput(file: string): Promise<Uint8Array> {
   try {
     const { size } = await stat(file);
     if (size > maxInputBytes) {
       throw new CliError(`${file} is larger than 64 MiB; a proposal file is far smaller.`);
     }
-    text = await readFile(file, "utf8");
+    return new Uint8Array(await readFile(file));
   } catch (error) {
     if (error instanceof CliError) throw error;
     throw new CliError(`Cannot read ${file}: ${(error as Error).message}`);
   }
+}
+
+/** The proposal JSON text embedded in a PDF made by Tenderloom. */
+async function embeddedJson(file: string, pdf: Uint8Array): Promise<string> {
+  let embedded: Uint8Array | null;
+  try {
+    embedded = await nodePdfium().attachment(pdf, previewSizeLimit, embeddedProposalName);
+  } catch (error) {
+    throw new CliError(`Cannot read ${file} as a PDF: ${(error as Error).message}`);
+  }
+  if (embedded === null) throw new CliError(`${file} has no Tenderloom proposal inside.`);
+  return new TextDecoder().decode(embedded);
+}
+
+async function readProposal(file: string): Promise<Proposal> {
+  const bytes = await readInput(file);
+  const text = isPdf(bytes) ? await embeddedJson(file, bytes) : new TextDecoder().decode(bytes);
   let json: unknown;
   try {
     // Editors on Windows start UTF-8 files with a byte-order mark.
@@ -68,6 +92,13 @@ async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** Beside the input: x.json gives x.pdf, and x.pdf gives x-copy.pdf rather than itself. */
+function defaultOutput(input: string): string {
+  return /\.pdf$/i.test(input)
+    ? `${input.slice(0, -4)}-copy.pdf`
+    : `${input.replace(/\.json$/i, "")}.pdf`;
+}
+
 async function main(argv: string[]): Promise<void> {
   let parsed;
   try {
@@ -78,6 +109,7 @@ async function main(argv: string[]): Promise<void> {
         output: { type: "string", short: "o" },
         sample: { type: "boolean", default: false },
         template: { type: "string" },
+        extract: { type: "boolean", default: false },
       },
     });
   } catch (error) {
@@ -88,13 +120,18 @@ async function main(argv: string[]): Promise<void> {
   if (positionals.length > 1 || (!values.sample && !input) || (values.sample && input)) {
     throw new CliError(usage);
   }
+  if (values.extract) {
+    if (!input || values.sample || values.output || values.template) throw new CliError(usage);
+    const bytes = await readInput(input);
+    if (!isPdf(bytes)) throw new CliError(`${input} is not a PDF.`);
+    process.stdout.write(await embeddedJson(input, bytes));
+    return;
+  }
   const template = values.template;
   if (template !== undefined && !templateNames.includes(template as TemplateName)) {
     throw new CliError(`Unknown template "${template}": use classic, modern or minimal.`);
   }
-  const output = resolve(
-    values.output ?? (values.sample ? "sample.pdf" : `${input!.replace(/\.json$/i, "")}.pdf`),
-  );
+  const output = resolve(values.output ?? (values.sample ? "sample.pdf" : defaultOutput(input!)));
   if (input && (await realPathOf(resolve(input))) === (await realPathOf(output))) {
     throw new CliError(`The output ${output} is the input file; choose another with -o.`);
   }

@@ -418,3 +418,87 @@ describe("load", () => {
     expect([controller.revision, controller.previewBytes === null]).toEqual([1, false]);
   });
 });
+
+describe("files", () => {
+  const entry = (id: string, title: string, savedAt: Date): HistoryEntry<Note> => ({
+    id,
+    savedAt,
+    savedAtMicros: 0,
+    total: null,
+    data: { title, amount: null },
+  });
+
+  it("opens a document from a file as a new one, keeping its content", async () => {
+    const { controller, saveNew, storedHistory } = setup();
+    await saveNew("Saved");
+    const revision = controller.revision;
+    controller.openFromFile({ title: "From file", amount: 4 });
+    expect(controller.document).toEqual({ title: "From file", amount: 4 });
+    expect(controller.currentId).toBeNull();
+    expect(controller.revision).toBe(revision + 1);
+    expect(controller.statusMessage).toBe("Note opened from file.");
+    await settle();
+    await controller.saveToHistory();
+    expect(storedHistory()).toHaveLength(2);
+  });
+
+  it("restores entries into the history, leaving the draft and current id alone", async () => {
+    const { controller, saveNew, storedHistory, stored } = setup();
+    await saveNew("Mine");
+    await settle();
+    const draft = stored("draft");
+    const current = controller.currentId;
+    const merge = await controller.restoreEntries([
+      entry("note-a", "A", new Date(2024, 1, 1)),
+      entry("note-b", "B", new Date(2024, 1, 2)),
+    ]);
+    expect(merge).toMatchObject({ added: 2, leftOut: 0 });
+    expect(controller.history.map((e) => e.data.title)).toEqual(["Mine", "B", "A"]);
+    expect(storedHistory().map((e) => e.id)).toEqual(controller.history.map((e) => e.id));
+    expect(controller.statusMessage).toBe(
+      "2 notes added to saved, 0 notes left out by the limit of 12.",
+    );
+    expect(stored("draft")).toBe(draft);
+    expect(controller.currentId).toBe(current);
+    expect(controller.document.title).toBe("Mine");
+  });
+
+  it("leaves history and store as they were when the restore cannot be written", async () => {
+    const { controller, fileSystem, saveNew, stored } = setup();
+    await saveNew("Mine");
+    const before = stored("history");
+    const history = controller.history;
+    fileSystem.failWhen = (operation) => operation === "writeBytes";
+    expect(
+      await controller.restoreEntries([entry("note-a", "A", new Date(2024, 1, 1))]),
+    ).toBeNull();
+    expect(controller.history).toBe(history);
+    expect(stored("history")).toBe(before);
+    expect(controller.statusMessage).toBe("Could not save on this device.");
+  });
+
+  it("writes a backup of draft, current id and history, and remembers when one was saved", async () => {
+    const { controller, clock, saveNew, stored } = setup();
+    await saveNew("Mine");
+    clock.time = new Date(2024, 6, 8, 9, 10);
+    const backup = controller.backup();
+    expect(backup.fileName).toBe("notes-backup-2024-07-08.json");
+    const json = JSON.parse(backup.text) as Record<string, unknown>;
+    expect(json).toMatchObject({
+      format: "notes-backup",
+      version: 1,
+      madeAt: "2024-07-08T09:10:00.000",
+      draft: { title: "Mine", amount: null },
+      currentId: controller.currentId,
+    });
+    expect(json.history).toHaveLength(1);
+
+    await controller.readLastBackup();
+    expect(controller.lastBackupAt).toBeNull();
+    await controller.backupSaved(backup.madeAt);
+    expect(stored("backup")).toBe("2024-07-08T09:10:00.000");
+    const other = setup({ backup: "2024-07-08T09:10:00.000" }).controller;
+    await other.readLastBackup();
+    expect(other.lastBackupAt).toEqual(new Date(2024, 6, 8, 9, 10));
+  });
+});

@@ -1,10 +1,19 @@
 import { AbandonedBuild } from "./abandoned-build";
 import { systemClock, type Clock } from "./clock";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
+import { backupFileName, writeBackup } from "./files/backup";
+import { mergeHistory, type HistoryMerge } from "./files/merge-history";
 import { loadFonts, type AssetReader, type PdfFontSet } from "./fonts";
-import { historyEntryToJson, readHistory, type HistoryEntry } from "./history";
+import {
+  formatLocalTimestamp,
+  historyEntryToJson,
+  parseTimestamp,
+  readHistory,
+  type HistoryEntry,
+} from "./history";
 import { isJsonObject, type JsonObject } from "./json";
 import type { DocumentStore } from "./store";
+import { appVersion } from "./update";
 
 export type { HistoryEntry } from "./history";
 
@@ -14,6 +23,8 @@ export const previewDelayMs = 400;
 const draftKey = "draft";
 const historyKey = "history";
 const currentKey = "current";
+/** When the last backup file was saved, as a local timestamp. */
+const lastBackupKey = "backup";
 
 export interface DocumentControllerOptions<T> {
   readonly descriptor: ProductDescriptor<T>;
@@ -50,6 +61,8 @@ export class DocumentController<T> {
   #previewTimer: Timer | null = null;
   #notifications = 0;
   #lastStampMicros = 0;
+  /** Undefined until read from the store. */
+  #lastBackupAt: Date | null | undefined = undefined;
 
   constructor(options: DocumentControllerOptions<T>) {
     this.#descriptor = options.descriptor;
@@ -313,13 +326,94 @@ export class DocumentController<T> {
     return this.#descriptor.fromJson(json);
   }
 
+  /** Opens a document read from a file as a new, never saved one (its first save adds an entry). */
+  openFromFile(document: T): void {
+    this.replaceDocument(this.copyDocument(document));
+    this.#statusMessage = `${this.#capitalisedNoun()} opened from file.`;
+  }
+
+  /**
+   * Adds entries (from a backup) to the history: merged by id, the later save winning, then the
+   * newest `historyLimit`. All or nothing: on a failed write the history stays as it was, and
+   * the result is null. The open document, its draft and the current id are not touched.
+   */
+  async restoreEntries(entries: readonly HistoryEntry<T>[]): Promise<HistoryMerge<T> | null> {
+    const { historyLimit, documentNoun } = this.#descriptor;
+    let merge: HistoryMerge<T> | null = null;
+    try {
+      await this.#changeHistory((history) => {
+        merge = mergeHistory(history, entries, historyLimit);
+        return merge.history;
+      });
+    } catch {
+      this.#statusMessage = "Could not save on this device.";
+      this.notifyListeners();
+      return null;
+    }
+    const { added, leftOut } = merge!;
+    const nouns = (count: number) => `${count} ${documentNoun}${count === 1 ? "" : "s"}`;
+    this.#statusMessage = `${nouns(added)} added to saved, ${nouns(leftOut)} left out by the limit of ${historyLimit}.`;
+    this.notifyListeners();
+    return merge;
+  }
+
+  /** Everything kept on this device as the text of one backup file, and the file's name. */
+  backup(): { readonly fileName: string; readonly text: string; readonly madeAt: Date } {
+    const madeAt = this.#clock.now();
+    const { slug } = this.#descriptor;
+    const json = writeBackup(
+      slug,
+      {
+        madeAt,
+        appVersion,
+        draft: this.#document,
+        currentId: this.#currentId,
+        history: this.#history,
+      },
+      this.#ops,
+    );
+    return { fileName: backupFileName(slug, madeAt), text: JSON.stringify(json), madeAt };
+  }
+
+  /** When a backup was last saved; null when never, undefined until `readLastBackup` ran. */
+  get lastBackupAt(): Date | null | undefined {
+    return this.#lastBackupAt;
+  }
+
+  /** Reads the time of the last backup once; a read problem counts as none. */
+  async readLastBackup(): Promise<void> {
+    if (this.#lastBackupAt !== undefined) return;
+    const text = await this.#store.read(lastBackupKey);
+    this.#lastBackupAt = (text === null ? null : parseTimestamp(text)?.date) ?? null;
+    this.notifyListeners();
+  }
+
+  /** Records that the backup made at `madeAt` was saved; a failed write is not reported. */
+  async backupSaved(madeAt: Date): Promise<void> {
+    this.#lastBackupAt = madeAt;
+    this.notifyListeners();
+    await this.#store.write(lastBackupKey, formatLocalTimestamp(madeAt)).catch(() => undefined);
+  }
+
+  /**
+   * The history write of a restore: the changed list is written first and becomes the history
+   * only once it is on disk.
+   */
+  async #changeHistory(
+    change: (history: readonly HistoryEntry<T>[]) => readonly HistoryEntry<T>[],
+  ): Promise<void> {
+    const next = change(this.#history);
+    await this.#writeHistory(next);
+    this.#history = next;
+  }
+
   #cancelDraftTimer(): void {
     if (this.#draftTimer !== null) clearTimeout(this.#draftTimer);
     this.#draftTimer = null;
   }
 
-  #writeHistory(): Promise<void> {
-    const json = this.#history.map((entry) => historyEntryToJson(entry, this.#ops));
+  #writeHistory(history: readonly HistoryEntry<T>[] = this.#history): Promise<void> {
+    const json = history.map((entry) => historyEntryToJson(entry, this.#ops));
     return this.#store.write(historyKey, JSON.stringify(json));
   }
 

@@ -16,6 +16,7 @@ import { isBlank, normaliseAccentColour } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { orFallback, pageHeight, pageMargins, pageTheme, pageWidth } from "./frame";
 import { headerBlock, metaStrip, preparedForBlock } from "./header-blocks";
+import { embedProposal } from "./embedded-proposal";
 import { decodeLogo, openLogo } from "./logo";
 import { acceptanceBody } from "./acceptance";
 import { englishOfferTexts } from "./offer-texts";
@@ -122,6 +123,7 @@ export async function buildProposalPdf(
     producer: info.Producer,
     created: now,
   });
+  embedProposal(doc, proposal, now);
   const bytes = collectBytes(doc);
 
   const ctx: BuildContext = {

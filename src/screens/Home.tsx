@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { DocumentController } from "../core/controller";
 import type { Proposal } from "../proposal/types";
 import { Editor } from "./editor/Editor";
+import { FileActionsHost } from "./files/FileActions";
 import { wideLayoutMinWidth } from "./layout";
 import { NoticeHost } from "./notices";
 import { ExportPanel } from "./preview/ExportPanel";
@@ -67,50 +68,58 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
 
   return (
     <NoticeHost>
-      <Box
-        inert={previewShown}
-        aria-hidden={previewShown || undefined}
-        sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}
-      >
-        <TopBar controller={controller} wide={wide} onOpenSaved={openSaved} />
-        <Box component="main" sx={{ ...safeArea, flex: "1 1 auto", minHeight: 0, display: "flex" }}>
-          {wide ? (
-            <>
-              <Box data-testid="editor-column" sx={{ width: 500, flex: "none", overflowY: "auto" }}>
-                <Editor controller={controller} />
-              </Box>
-              <Divider orientation="vertical" flexItem />
-              <Box
-                data-testid="export-column"
-                sx={{ flex: "1 1 auto", minWidth: 0, overflowY: "auto", ...besideEditor }}
-              >
-                <ExportPanel controller={controller} />
-              </Box>
-            </>
-          ) : (
-            <Box
-              data-testid="editor-column"
-              sx={{ flex: "1 1 auto", minWidth: 0, overflowY: "auto" }}
-            >
-              <Editor controller={controller} onOpenPreview={preview.show} />
-            </Box>
-          )}
-        </Box>
-      </Box>
-      {previewShown && (
+      <FileActionsHost controller={controller}>
         <Box
-          sx={{
-            position: "fixed",
-            inset: 0,
-            zIndex: (theme) => theme.zIndex.appBar + 1,
-            bgcolor: "background.default",
-            overflow: "hidden",
-          }}
+          inert={previewShown}
+          aria-hidden={previewShown || undefined}
+          sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}
         >
-          <PreviewPage controller={controller} onBack={preview.leave} />
+          <TopBar controller={controller} wide={wide} onOpenSaved={openSaved} />
+          <Box
+            component="main"
+            sx={{ ...safeArea, flex: "1 1 auto", minHeight: 0, display: "flex" }}
+          >
+            {wide ? (
+              <>
+                <Box
+                  data-testid="editor-column"
+                  sx={{ width: 500, flex: "none", overflowY: "auto" }}
+                >
+                  <Editor controller={controller} />
+                </Box>
+                <Divider orientation="vertical" flexItem />
+                <Box
+                  data-testid="export-column"
+                  sx={{ flex: "1 1 auto", minWidth: 0, overflowY: "auto", ...besideEditor }}
+                >
+                  <ExportPanel controller={controller} />
+                </Box>
+              </>
+            ) : (
+              <Box
+                data-testid="editor-column"
+                sx={{ flex: "1 1 auto", minWidth: 0, overflowY: "auto" }}
+              >
+                <Editor controller={controller} onOpenPreview={preview.show} />
+              </Box>
+            )}
+          </Box>
         </Box>
-      )}
-      <SavedSheet controller={controller} open={savedOpen} onClose={closeSaved} />
+        {previewShown && (
+          <Box
+            sx={{
+              position: "fixed",
+              inset: 0,
+              zIndex: (theme) => theme.zIndex.appBar + 1,
+              bgcolor: "background.default",
+              overflow: "hidden",
+            }}
+          >
+            <PreviewPage controller={controller} onBack={preview.leave} />
+          </Box>
+        )}
+        <SavedSheet controller={controller} open={savedOpen} onClose={closeSaved} />
+      </FileActionsHost>
     </NoticeHost>
   );
 }

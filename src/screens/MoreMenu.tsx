@@ -10,25 +10,31 @@ export interface MoreMenuItem {
   readonly run: () => void;
 }
 
+/**
+ * One row per item, each closing the menu before it runs its action; the menu's direct
+ * children, so its keyboard focus handling sees the rows.
+ */
+export function moreMenuItems(items: readonly MoreMenuItem[], close: () => void) {
+  return items.map((item) => (
+    <MenuItem
+      key={item.longLabel}
+      sx={menuItemHeight}
+      onClick={() => {
+        close();
+        item.run();
+      }}
+    >
+      {item.longLabel}
+    </MenuItem>
+  ));
+}
+
 /** The overflow button of the narrow layout; nothing at all when there are no items. */
 export function MoreMenu({ items }: { items: readonly MoreMenuItem[] }) {
   if (items.length === 0) return null;
   return (
     <TopBarMenu testId="top-bar-more" label={translate("More")} icon={<MoreVertIcon />}>
-      {(close) =>
-        items.map((item) => (
-          <MenuItem
-            key={item.longLabel}
-            sx={menuItemHeight}
-            onClick={() => {
-              close();
-              item.run();
-            }}
-          >
-            {item.longLabel}
-          </MenuItem>
-        ))
-      }
+      {(close) => moreMenuItems(items, close)}
     </TopBarMenu>
   );
 }

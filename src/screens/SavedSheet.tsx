@@ -1,10 +1,13 @@
 import { Box, Button, Card, Drawer, Stack, Typography } from "@mui/material";
-import { memo, useRef, useState, type PointerEvent } from "react";
+import { memo, useEffect, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
+import { entriesSavedSince } from "../core/files/backup";
 import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney, proposalTotal } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
+import { useFileActions } from "./files/FileActions";
+import { usePlatform } from "./platform-context";
 import { quietButtonSx } from "./quiet-button";
 import { useControllerValue } from "./use-controller";
 
@@ -94,6 +97,60 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
         </Button>
       </Box>
     </Card>
+  );
+}
+
+/** Saves or exports since the last backup from which the sheet suggests making one. */
+const backupReminderAfter = 5;
+
+/** When the last backup was made, a nudge when one is due, and a word on the browser's storage. */
+function BackupStatus({
+  controller,
+  dates,
+}: {
+  controller: DocumentController<Proposal>;
+  dates: Intl.DateTimeFormat;
+}) {
+  const lastBackupAt = useControllerValue(controller, (owner) => owner.lastBackupAt);
+  const history = useControllerValue(controller, (owner) => owner.history);
+  const files = useFileActions();
+  const { storagePersisted } = usePlatform();
+  const [persisted, setPersisted] = useState<boolean | null>(null);
+  useEffect(() => {
+    void controller.readLastBackup();
+    let shown = true;
+    void storagePersisted().then((answer) => shown && setPersisted(answer));
+    return () => {
+      shown = false;
+    };
+  }, [controller, storagePersisted]);
+  if (lastBackupAt === undefined) return null;
+  const due = entriesSavedSince(history, lastBackupAt) >= backupReminderAfter;
+  return (
+    <Box data-testid="backup-status" sx={{ mt: 1 }}>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
+        {lastBackupAt
+          ? translate("Last backup: {date}", { date: dates.format(lastBackupAt) })
+          : translate("Not backed up yet")}
+      </Typography>
+      {due && (
+        <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: 1 }}>
+          <Typography variant="body2">
+            {translate("Keep a copy of your saved proposals in a file.")}
+          </Typography>
+          <Button onClick={() => files.backUp()} sx={quietButtonSx}>
+            {translate("Back up…")}
+          </Button>
+        </Box>
+      )}
+      {persisted === false && (
+        <Typography variant="body2" sx={{ color: "text.secondary", mt: 0.5 }}>
+          {translate(
+            "This browser may clear its storage. Installing the app or backing up protects your work.",
+          )}
+        </Typography>
+      )}
+    </Box>
   );
 }
 
@@ -216,6 +273,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           {/* English in every language: isolated so its full stop stays at its end in RTL. */}
           <bdi>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</bdi>
         </Typography>
+        <BackupStatus controller={controller} dates={dates} />
         <Box sx={{ height: 12 }} />
         {history.length === 0 ? (
           <Typography sx={{ textAlign: "center", p: 3 }}>

@@ -5,12 +5,15 @@ import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { AppBar, Box, Button, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { memo } from "react";
+import MoreHorizIcon from "@mui/icons-material/MoreHoriz";
 import type { DocumentController } from "../core/controller";
 import { translate } from "../core/l10n";
 import type { Proposal } from "../proposal/types";
 import { quietButtonSx } from "./quiet-button";
 import { LanguagePicker } from "./LanguagePicker";
-import { MoreMenu } from "./MoreMenu";
+import { useFileActions, type FileActions } from "./files/FileActions";
+import { MoreMenu, moreMenuItems } from "./MoreMenu";
+import { TopBarMenu } from "./TopBarMenu";
 import { UpdateIndicator } from "./UpdateIndicator";
 
 const brandColour = "#0681AE";
@@ -58,6 +61,26 @@ function topBarActions(
       longLabel: "Saved proposals",
       testId: "top-bar-saved",
       run: openSaved,
+    },
+  ];
+}
+
+/** Actions on files, which the wide layout keeps behind its overflow button. */
+function fileActions(files: FileActions): TopBarAction[] {
+  return [
+    {
+      shortLabel: translate("Open file…"),
+      icon: null,
+      longLabel: "Open file…",
+      testId: "top-bar-open-file",
+      run: () => files.chooseAndOpen(),
+    },
+    {
+      shortLabel: translate("Back up…"),
+      icon: null,
+      longLabel: "Back up…",
+      testId: "top-bar-back-up",
+      run: () => files.backUp(),
     },
   ];
 }
@@ -116,6 +139,7 @@ export interface TopBarProps {
 export const TopBar = memo(function TopBar({ controller, wide, onOpenSaved }: TopBarProps) {
   const { displayName, slug } = controller.descriptor;
   const actions = topBarActions(controller, onOpenSaved);
+  const moreActions = fileActions(useFileActions());
   return (
     <AppBar
       position="static"
@@ -140,9 +164,20 @@ export const TopBar = memo(function TopBar({ controller, wide, onOpenSaved }: To
           <UpdateIndicator slug={slug} />
           <LanguagePicker />
           {wide ? (
-            actions.map((action) => <ActionButton key={action.longLabel} action={action} />)
+            <>
+              {actions.map((action) => (
+                <ActionButton key={action.longLabel} action={action} />
+              ))}
+              <TopBarMenu
+                testId="top-bar-overflow"
+                label={translate("More")}
+                icon={<MoreHorizIcon />}
+              >
+                {(close) => moreMenuItems(moreActions, close)}
+              </TopBarMenu>
+            </>
           ) : (
-            <MoreMenu items={actions} />
+            <MoreMenu items={[...actions, ...moreActions]} />
           )}
         </Box>
       </Toolbar>

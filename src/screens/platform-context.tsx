@@ -13,6 +13,10 @@ export interface Platform {
   readonly previewRasteriser: PreviewRasteriser;
   /** Origin of the downloads server for the update check, or "" when none is configured. */
   readonly downloadsOrigin: string;
+  /** The embedded file `name` of a PDF, or null; rejects when the PDF cannot be read. */
+  readPdfAttachment(pdf: Uint8Array, name: string): Promise<Uint8Array | null>;
+  /** Whether the browser promised to keep the app's storage; null when it cannot say. */
+  storagePersisted(): Promise<boolean | null>;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

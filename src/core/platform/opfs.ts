@@ -75,3 +75,12 @@ export async function requestPersistentStorage(): Promise<void> {
     // Best effort only.
   }
 }
+
+/** Whether the browser keeps the app's storage under pressure; null when it cannot say. */
+export async function isStoragePersisted(): Promise<boolean | null> {
+  try {
+    return (await navigator.storage?.persisted?.()) ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -1,11 +1,11 @@
 import { createRasteriserClient } from "../preview/rasteriser-client";
-import type { PreviewRasteriser } from "../preview/rasteriser";
+import type { PdfiumService } from "../preview/rasteriser";
 
 /** The first call loads 4.6 MB of wasm, so a slow phone gets plenty of time before we give up. */
 const answerTimeoutMs = 30_000;
 
 /** The preview rasteriser on its own module worker, started on the first call. */
-export function createPdfiumClient(): PreviewRasteriser {
+export function createPdfiumClient(): PdfiumService {
   return createRasteriserClient({
     spawn: () => new Worker(new URL("./pdfium.worker.ts", import.meta.url), { type: "module" }),
     timeoutMs: answerTimeoutMs,

@@ -19,6 +19,10 @@ type Calls = Pick<
   | "FPDF_FFLDraw"
   | "FPDFBitmap_Destroy"
   | "FPDF_CloseDocument"
+  | "FPDFDoc_GetAttachmentCount"
+  | "FPDFDoc_GetAttachment"
+  | "FPDFAttachment_GetName"
+  | "FPDFAttachment_GetFile"
 >;
 
 /** The part of the PDFium WebAssembly module the rasteriser uses. */

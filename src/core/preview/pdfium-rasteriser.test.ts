@@ -6,7 +6,7 @@ import PDFDocument from "pdfkit";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createPdfiumRasteriser } from "./pdfium-rasteriser";
 import { pdfiumNative, type PdfiumNative } from "./pdfium-native";
-import { PreviewError, previewSizeLimit, type PreviewRasteriser } from "./rasteriser";
+import { PreviewError, previewSizeLimit, type PdfiumService } from "./rasteriser";
 
 const wasmPath = createRequire(import.meta.url).resolve("@embedpdf/pdfium/pdfium.wasm");
 const accent = [0x06, 0x81, 0xae, 0xff];
@@ -14,7 +14,7 @@ const accent = [0x06, 0x81, 0xae, 0xff];
 /** Counts live wasm allocations so the tests can see that every path frees what it took. */
 let live = 0;
 let native: PdfiumNative;
-let rasteriser: PreviewRasteriser;
+let rasteriser: PdfiumService;
 
 beforeAll(async () => {
   const real = pdfiumNative(await init({ wasmBinary: readFileSync(wasmPath).buffer }));
@@ -199,5 +199,59 @@ describe("loading", () => {
     const document = await flaky.open(bytes, previewSizeLimit);
     expect(document.pageCount).toBe(1);
     await flaky.close(document);
+  });
+});
+
+function pdfWithFiles(files: Record<string, string>): Promise<Uint8Array> {
+  return new Promise((resolve) => {
+    const doc = new PDFDocument({ size: "A4", font: null } as unknown as PDFKit.PDFDocumentOptions);
+    const chunks: Buffer[] = [];
+    doc.on("data", (chunk: Buffer) => chunks.push(chunk));
+    doc.on("end", () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    for (const [name, text] of Object.entries(files)) {
+      (doc as unknown as { file(src: Buffer, options: object): void }).file(Buffer.from(text), {
+        name,
+        type: "application/json",
+      });
+    }
+    doc.end();
+  });
+}
+
+describe("attachments", () => {
+  it("finds an embedded file by name, decoded, and null when the name is absent", async () => {
+    const text = JSON.stringify({ proposalTitle: "Grüße · 東京", pad: "x".repeat(5000) });
+    const pdf = await pdfWithFiles({ "notes.txt": "other", "proposal.json": text });
+    const before = live;
+    const bytes = await rasteriser.attachment(pdf, previewSizeLimit, "proposal.json");
+    expect(new TextDecoder().decode(bytes!)).toBe(text);
+    expect(await rasteriser.attachment(pdf, previewSizeLimit, "missing.json")).toBeNull();
+    expect(await rasteriser.attachment(await makePdf(), previewSizeLimit, "proposal.json")).toBe(
+      null,
+    );
+    expect(live).toBe(before);
+  });
+
+  it.each([
+    ["no PDF", bytesOf("{}"), "This file is not a PDF."],
+    ["garbage", bytesOf("%PDF-1.7\nnot really"), "This PDF could not be opened."],
+  ])("refuses %s without leaking memory", async (_name, bytes, message) => {
+    const before = live;
+    await expect(rasteriser.attachment(bytes, previewSizeLimit, "proposal.json")).rejects.toThrow(
+      new RegExp(`^${message.replace(/\./g, "\\.")}`),
+    );
+    expect(live).toBe(before);
+  });
+
+  it("reads what survives of a truncated PDF, or refuses it, never more", async () => {
+    const pdf = await pdfWithFiles({ "proposal.json": '{"a":1}' });
+    for (const keep of [0.3, 0.6, 0.9]) {
+      const cut = pdf.slice(0, Math.floor(pdf.length * keep));
+      const result = await rasteriser
+        .attachment(cut, previewSizeLimit, "proposal.json")
+        .catch((error: unknown) => error);
+      if (result instanceof Uint8Array) expect(new TextDecoder().decode(result)).toBe('{"a":1}');
+      else expect(result === null || result instanceof PreviewError).toBe(true);
+    }
   });
 });

@@ -8,8 +8,8 @@ import type { PdfiumNative } from "./pdfium-native";
 import {
   PreviewError,
   type PageSize,
+  type PdfiumService,
   type PreviewDocument,
-  type PreviewRasteriser,
 } from "./rasteriser";
 
 /** Buffers above this size are read through a callback instead of being copied into wasm memory. */
@@ -49,7 +49,7 @@ interface Session {
  * The preview rasteriser over PDFium. `loadNative` runs once, on the first operation; every
  * PDFium call then happens on the calling thread, one operation after another.
  */
-export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>): PreviewRasteriser {
+export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>): PdfiumService {
   let session: Promise<Session> | null = null;
   const documents = new Map<number, OpenDocument>();
   let nextId = 1;
@@ -87,6 +87,12 @@ export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>):
       return renderPage(await start(), opened, pageIndex, width, height);
     },
 
+    async attachment(bytes, sizeLimit, name) {
+      const problem = bytesProblem(bytes, sizeLimit);
+      if (problem) throw new PreviewError(problem);
+      return readAttachment(await start(), bytes, name);
+    },
+
     async close(document: PreviewDocument) {
       const opened = documents.get(document.id);
       if (!opened || !session) return;
@@ -114,7 +120,15 @@ function initialise(native: PdfiumNative): Session {
 
 let nextReaderKey = 1;
 
-function openDocument(session: Session, source: Uint8Array): OpenDocument {
+interface LoadedDocument {
+  readonly handle: number;
+  /** Memory released when the document closes; later allocations of the document join it. */
+  readonly owned: number[];
+  readonly readerKey: number | null;
+}
+
+/** Hands the bytes to PDFium; throws the open failure's PreviewError when it refuses them. */
+function loadDocument(session: Session, source: Uint8Array): LoadedDocument {
   const { native } = session;
   const owned: number[] = [];
   let readerKey: number | null = null;
@@ -145,7 +159,12 @@ function openDocument(session: Session, source: Uint8Array): OpenDocument {
     release(session, { owned, readerKey });
     throw new PreviewError(cannotOpenMessage);
   }
+  return { handle, owned, readerKey };
+}
 
+function openDocument(session: Session, source: Uint8Array): OpenDocument {
+  const { native } = session;
+  const { handle, owned, readerKey } = loadDocument(session, source);
   const formInfo = allocate(native, formInfoBytes, owned);
   if (formInfo) {
     native.heap().fill(0, formInfo, formInfo + formInfoBytes);
@@ -220,6 +239,68 @@ function renderPage(
     if (bitmap) native.FPDFBitmap_Destroy(bitmap);
     if (pixels) native.free(pixels);
   }
+}
+
+/** Embedded files larger than this are not read: no document of ours comes near it. */
+const maxAttachmentBytes = 16 * 1024 * 1024;
+/** Longest attachment name read, in bytes of UTF-16 with its terminator. */
+const maxNameBytes = 2048;
+
+function readAttachment(session: Session, source: Uint8Array, name: string): Uint8Array | null {
+  const { native } = session;
+  const loaded = loadDocument(session, source);
+  try {
+    const count = native.FPDFDoc_GetAttachmentCount(loaded.handle);
+    for (let index = 0; index < count; index++) {
+      const attachment = native.FPDFDoc_GetAttachment(loaded.handle, index);
+      if (attachment && attachmentName(native, attachment) === name) {
+        return attachmentFile(native, attachment);
+      }
+    }
+    return null;
+  } finally {
+    native.FPDF_CloseDocument(loaded.handle);
+    release(session, loaded);
+  }
+}
+
+function attachmentName(native: PdfiumNative, attachment: number): string | null {
+  const length = native.FPDFAttachment_GetName(attachment, 0, 0);
+  if (length < 2 || length > maxNameBytes) return null;
+  const buffer = native.malloc(length);
+  if (!buffer) return null;
+  try {
+    native.FPDFAttachment_GetName(attachment, buffer, length);
+    // UTF-16LE, ending in a two-byte terminator.
+    return new TextDecoder("utf-16le").decode(native.heap().slice(buffer, buffer + length - 2));
+  } finally {
+    native.free(buffer);
+  }
+}
+
+function attachmentFile(native: PdfiumNative, attachment: number): Uint8Array | null {
+  const lengthBox = native.malloc(4);
+  if (!lengthBox) return null;
+  let buffer = 0;
+  try {
+    if (!native.FPDFAttachment_GetFile(attachment, 0, 0, lengthBox)) return null;
+    const length = readUint32(native, lengthBox);
+    if (length > maxAttachmentBytes) return null;
+    buffer = native.malloc(Math.max(1, length));
+    if (!buffer || !native.FPDFAttachment_GetFile(attachment, buffer, length, lengthBox)) {
+      return null;
+    }
+    if (readUint32(native, lengthBox) !== length) return null;
+    return native.heap().slice(buffer, buffer + length);
+  } finally {
+    if (buffer) native.free(buffer);
+    native.free(lengthBox);
+  }
+}
+
+function readUint32(native: PdfiumNative, pointer: number): number {
+  const heap = native.heap();
+  return new DataView(heap.buffer, heap.byteOffset).getUint32(pointer, true);
 }
 
 function closeDocument(session: Session, opened: OpenDocument): void {

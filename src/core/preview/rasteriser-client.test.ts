@@ -8,29 +8,21 @@ import { serveRasteriser, type MessageEndpoint } from "./rasteriser-protocol";
 import { createPdfiumRasteriser } from "./pdfium-rasteriser";
 import { pdfiumNative } from "./pdfium-native";
 import { PreviewError, previewSizeLimit } from "./rasteriser";
+import { handWrittenPdf } from "./testing/hand-written-pdf";
 
 const wasmPath = createRequire(import.meta.url).resolve("@embedpdf/pdfium/pdfium.wasm");
 
 /** A one-page PDF with a red square, small enough to write by hand. */
 function tinyPdf(): Uint8Array {
   const content = "1 0 0 rg 0 0 100 100 re f";
-  const objects = [
-    "<< /Type /Catalog /Pages 2 0 R >>",
-    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
-    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 200] /Contents 4 0 R >>",
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-  ];
-  let text = "%PDF-1.4\n";
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(text.length);
-    text += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, "0")} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(text);
+  return new TextEncoder().encode(
+    handWrittenPdf([
+      "<< /Type /Catalog /Pages 2 0 R >>",
+      "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+      "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 200] /Contents 4 0 R >>",
+      `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    ]),
+  );
 }
 
 /** A worker stand-in whose far end is served by `serve`, or that never answers. */
@@ -147,5 +139,37 @@ describe("rasteriser client", () => {
     const fresh = await client.open(tinyPdf(), previewSizeLimit);
     expect(workers).toHaveLength(2);
     await client.close(fresh);
+  });
+});
+
+describe("attachments through the client", () => {
+  it("drops a worker whose PDFium failed, and answers the next call from a fresh one", async () => {
+    const pdfium = createPdfiumRasteriser(async () =>
+      pdfiumNative(await init({ wasmBinary: readFileSync(wasmPath).buffer })),
+    );
+    let trap = true;
+    const trapping: typeof pdfium = {
+      ...pdfium,
+      attachment: async (...args) => {
+        if (trap) throw new WebAssembly.RuntimeError("unreachable");
+        return pdfium.attachment(...args);
+      },
+    };
+    const workers: ReturnType<typeof channelWorker>[] = [];
+    const client = createRasteriserClient({
+      spawn: () => {
+        const worker = channelWorker((end) => serveRasteriser(end, trapping));
+        workers.push(worker);
+        return worker;
+      },
+      timeoutMs: 20_000,
+    });
+    const failure = await client.attachment(tinyPdf(), previewSizeLimit, "a").catch((e) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(PreviewError);
+    expect(workers[0]!.terminated).toBe(true);
+    trap = false;
+    expect(await client.attachment(tinyPdf(), previewSizeLimit, "a")).toBeNull();
+    expect(workers).toHaveLength(2);
   });
 });

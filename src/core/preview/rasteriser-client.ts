@@ -5,7 +5,7 @@ import type {
   MessageEndpoint,
   RasteriserCommands,
 } from "./rasteriser-protocol";
-import { PreviewError, type PreviewDocument, type PreviewRasteriser } from "./rasteriser";
+import { PreviewError, type PdfiumService, type PreviewDocument } from "./rasteriser";
 import { startWorkerCalls, WorkerFailure, type WorkerCalls } from "../worker-calls";
 
 /** What the client needs of a Worker. */
@@ -43,7 +43,7 @@ function failureMessage(error: unknown): string {
  * every pending call and is dropped; the next call starts a fresh one. Documents opened by a
  * dropped worker cannot be drawn any more, and closing them does nothing.
  */
-export function createRasteriserClient(options: RasteriserClientOptions): PreviewRasteriser {
+export function createRasteriserClient(options: RasteriserClientOptions): PdfiumService {
   let calls: WorkerCalls | null = null;
   let nextDocument = 1;
   const documents = new Map<number, ClientDocument>();
@@ -65,7 +65,11 @@ export function createRasteriserClient(options: RasteriserClientOptions): Previe
       throw new Error(failureMessage(error), { cause: error });
     }
     if (reply.ok) return reply.value as RasteriserCommands[Name]["result"];
-    throw reply.preview ? new PreviewError(reply.message) : new Error(reply.message);
+    if (reply.preview) throw new PreviewError(reply.message);
+    // Anything but PDFium's own refusal (a trap inside the wasm, for one) may leave PDFium
+    // unusable in that worker, so the next call starts afresh.
+    target.terminate();
+    throw new Error(reply.message);
   }
 
   function lookUp(document: PreviewDocument, pageIndex: number): ClientDocument {
@@ -91,6 +95,10 @@ export function createRasteriserClient(options: RasteriserClientOptions): Previe
     async render(document, pageIndex, width, height) {
       const { calls: target, remote } = lookUp(document, pageIndex);
       return send(target, "render", [remote, pageIndex, width, height]);
+    },
+
+    async attachment(bytes, sizeLimit, name) {
+      return send(current(), "attachment", [bytes, sizeLimit, name]);
     },
 
     async close(document) {

@@ -1,10 +1,10 @@
-import { PreviewError, type PreviewRasteriser } from "./rasteriser";
+import { PreviewError, type PdfiumService } from "./rasteriser";
 
 /** The command map between the UI thread and the rasteriser's worker, one entry per operation. */
 export type RasteriserCommands = {
-  [Name in keyof PreviewRasteriser]: {
-    readonly args: Parameters<PreviewRasteriser[Name]>;
-    readonly result: Awaited<ReturnType<PreviewRasteriser[Name]>>;
+  [Name in keyof PdfiumService]: {
+    readonly args: Parameters<PdfiumService[Name]>;
+    readonly result: Awaited<ReturnType<PdfiumService[Name]>>;
   };
 };
 
@@ -35,7 +35,7 @@ export interface MessageEndpoint {
 }
 
 /** Answers rasteriser commands arriving at `endpoint`, one after another in arrival order. */
-export function serveRasteriser(endpoint: MessageEndpoint, rasteriser: PreviewRasteriser): void {
+export function serveRasteriser(endpoint: MessageEndpoint, rasteriser: PdfiumService): void {
   let queue: Promise<void> = Promise.resolve();
   endpoint.addEventListener("message", (event) => {
     const request = event.data as CommandRequest;
@@ -46,7 +46,7 @@ export function serveRasteriser(endpoint: MessageEndpoint, rasteriser: PreviewRa
 
 async function answer(
   endpoint: MessageEndpoint,
-  rasteriser: PreviewRasteriser,
+  rasteriser: PdfiumService,
   request: CommandRequest,
 ): Promise<void> {
   try {
@@ -64,7 +64,7 @@ async function answer(
   }
 }
 
-function run(rasteriser: PreviewRasteriser, request: CommandRequest): Promise<unknown> {
+function run(rasteriser: PdfiumService, request: CommandRequest): Promise<unknown> {
   switch (request.command) {
     case "open":
       return rasteriser.open(...request.args);
@@ -74,6 +74,8 @@ function run(rasteriser: PreviewRasteriser, request: CommandRequest): Promise<un
       return rasteriser.render(...request.args);
     case "close":
       return rasteriser.close(...request.args);
+    case "attachment":
+      return rasteriser.attachment(...request.args);
     default:
       return Promise.reject(new Error("Unknown rasteriser command"));
   }

@@ -37,3 +37,15 @@ export interface PreviewRasteriser {
   ): Promise<Uint8Array>;
   close(document: PreviewDocument): Promise<void>;
 }
+
+/** Reads files embedded in a PDF (its EmbeddedFiles name tree). */
+export interface PdfAttachmentReader {
+  /**
+   * The decoded bytes of the first embedded file called `name`, or null when there is none.
+   * Rejects with a PreviewError when the bytes cannot be opened as a PDF.
+   */
+  attachment(bytes: Uint8Array, sizeLimit: number, name: string): Promise<Uint8Array | null>;
+}
+
+/** Everything the app asks of PDFium, served by one worker. */
+export type PdfiumService = PreviewRasteriser & PdfAttachmentReader;

@@ -95,3 +95,21 @@ export function metadataStream(pdf: Uint8Array): { declared: number; bytes: Uint
   const end = text.indexOf("\nendstream", start);
   return { declared: Number(match[1]), bytes: pdf.subarray(start, end) };
 }
+
+/** The attachment names that `pdfdetach -list` prints, in its order. */
+export function attachmentNames(pdf: Uint8Array): string[] {
+  return withFile(pdf, (file) => run("pdfdetach", ["-list", file]))
+    .split("\n")
+    .slice(1)
+    .map((line) => line.replace(/^\d+: /, ""))
+    .filter((line) => line !== "");
+}
+
+/** The bytes of the attachment named `name`, as `pdfdetach -savefile` writes them. */
+export function attachmentBytes(pdf: Uint8Array, name: string): Uint8Array {
+  return withFile(pdf, (file, dir) => {
+    const out = join(dir, "attachment");
+    run("pdfdetach", ["-savefile", name, "-o", out, file]);
+    return new Uint8Array(readFileSync(out));
+  });
+}

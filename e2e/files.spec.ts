@@ -1,0 +1,247 @@
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { handWrittenPdf } from "../src/core/preview/testing/hand-written-pdf";
+import {
+  dropFile,
+  openApp,
+  openSavedSheet,
+  readStored,
+  recordStatusTexts,
+  runFileAction,
+  runTopBarAction,
+  saveByDownload,
+  savedCards,
+  statusTexts,
+  waitForApp,
+  wideViewport,
+  phoneViewport,
+} from "./pages/app";
+
+const scratch = mkdtempSync(join(tmpdir(), "tenderloom-files-"));
+const numberField = (page: Page) => page.getByRole("textbox", { name: "Proposal number" });
+const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
+
+/** A page in a browser context of its own, with empty storage. */
+async function freshPage(browser: Browser, width: number = wideViewport.width): Promise<Page> {
+  const context = await browser.newContext({ reducedMotion: "reduce" });
+  const page = await context.newPage();
+  await saveByDownload(page);
+  await recordStatusTexts(page);
+  await openApp(page, { width, height: wideViewport.height });
+  return page;
+}
+
+async function saveProposal(page: Page, number: string, company: string): Promise<void> {
+  await numberField(page).fill(number);
+  await page.getByRole("textbox", { name: "Company", exact: true }).fill(company);
+  await runTopBarAction(page, "save");
+  await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
+}
+
+/** Runs an action that downloads a file and keeps the file under `name`. */
+async function download(page: Page, start: () => Promise<void>, name: string) {
+  const next = page.waitForEvent("download");
+  await start();
+  const file = await next;
+  const path = join(scratch, name);
+  await file.saveAs(path);
+  return { path, suggested: file.suggestedFilename() };
+}
+
+const exportPdf = (page: Page, name: string) =>
+  download(
+    page,
+    () => page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" }).click(),
+    name,
+  );
+
+async function chooseFile(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await runFileAction(page, "open file");
+  await (await chooser).setFiles(path);
+}
+
+test("three saved proposals go into a backup and come back in a fresh browser", async ({
+  browser,
+}) => {
+  const page = await freshPage(browser);
+  await runTopBarAction(page, "sample");
+  await saveProposal(page, "BK-1", "First Client");
+  for (const [number, company] of [
+    ["BK-2", "Second Client"],
+    ["BK-3", "Third Client"],
+  ] as const) {
+    await runTopBarAction(page, "new");
+    await saveProposal(page, number, company);
+  }
+  const backup = await download(page, () => runFileAction(page, "back up"), "backup.json");
+  expect(backup.suggested).toMatch(/^tenderloom-backup-\d{4}-\d\d-\d\d\.json$/);
+  await expect(page.getByText("Backup saved.")).toBeVisible();
+  const json = JSON.parse(readFileSync(backup.path, "utf8")) as Record<string, unknown>;
+  expect(json).toMatchObject({ format: "tenderloom-backup", version: 1, appVersion: "1.0.4" });
+  expect(json.history).toHaveLength(3);
+
+  const fresh = await freshPage(browser, phoneViewport.width);
+  await chooseFile(fresh, backup.path);
+  const dialog = fresh.getByRole("dialog", { name: "Restore backup" });
+  await expect(dialog).toContainText("Saved proposals in this backup: 3.");
+  await dialog.getByRole("button", { name: "Add to saved" }).click();
+  await expect(dialog).toBeHidden();
+  await expect
+    .poll(() => statusTexts(fresh))
+    .toContain("3 proposals added to saved, 0 proposals left out by the limit of 12.");
+  // The open proposal of the fresh page was not replaced.
+  await expect(numberField(fresh)).toHaveValue("PROP-0001");
+  await openSavedSheet(fresh);
+  await expect(savedCards(fresh).getByRole("heading")).toHaveText([
+    "BK-3 · Third Client",
+    "BK-2 · Second Client",
+    "BK-1 · First Client",
+  ]);
+  await fresh.context().close();
+  await page.context().close();
+});
+
+test("an exported PDF opens in a fresh browser with every field back", async ({ browser }) => {
+  const page = await freshPage(browser);
+  await runTopBarAction(page, "sample");
+  await numberField(page).fill("PDF-7");
+  await expect(page.getByTestId("preview-sheet").first()).toBeVisible();
+  const pdf = await exportPdf(page, "export.pdf");
+  await expect(page.getByText("PDF saved.")).toBeVisible();
+  const exported = JSON.parse(await readStored(page, "draft")) as unknown;
+
+  const fresh = await freshPage(browser);
+  await chooseFile(fresh, pdf.path);
+  await expect.poll(() => statusTexts(fresh)).toContain("Proposal opened from file.");
+  await expect(numberField(fresh)).toHaveValue("PDF-7");
+  await expect
+    .poll(() => readStored(fresh, "draft").then(JSON.parse, () => null))
+    .toEqual(exported);
+  // A new document: its first save adds an entry instead of replacing one.
+  await runTopBarAction(fresh, "save");
+  await openSavedSheet(fresh);
+  await expect(savedCards(fresh)).toHaveCount(1);
+  await fresh.context().close();
+  await page.context().close();
+});
+
+test("a proposal JSON dropped on the window opens", async ({ page }) => {
+  await recordStatusTexts(page);
+  await openApp(page, wideViewport);
+  const proposal = { proposalNumber: "DROP-1", proposalTitle: "Dropped in", clientName: "Kim" };
+  await dropFile(page, "p.json", { bytes: [...Buffer.from(JSON.stringify(proposal))] });
+  await expect.poll(() => statusTexts(page)).toContain("Proposal opened from file.");
+  await expect(numberField(page)).toHaveValue("DROP-1");
+  await expect(page.getByRole("textbox", { name: "Proposal title" })).toHaveValue("Dropped in");
+});
+
+const pdfWithoutProposal = () =>
+  handWrittenPdf([
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 100] >>",
+  ]);
+
+const bytesOf = (text: string) => ({ bytes: [...Buffer.from(text)] });
+
+test("bad files each give their message and change nothing", async ({ page }) => {
+  await openApp(page, wideViewport);
+  await runTopBarAction(page, "sample");
+  await runTopBarAction(page, "save");
+  await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
+  const history = await readStored(page, "history");
+
+  const cases: [string, { bytes: number[] } | { zeros: number }, string][] = [
+    ["big.pdf", { zeros: 64 * 1024 * 1024 + 1 }, "This file is too large to open."],
+    [
+      "notes.txt",
+      bytesOf("just some notes"),
+      "This file is not a Tenderloom PDF, proposal or backup.",
+    ],
+    ["plain.pdf", bytesOf(pdfWithoutProposal()), "This PDF has no Tenderloom proposal inside."],
+    [
+      "new.json",
+      bytesOf(JSON.stringify({ format: "tenderloom-backup", version: 2, history: [] })),
+      "This backup was made by a newer version of Tenderloom.",
+    ],
+    [
+      "cut.json",
+      bytesOf('{"proposalNumber": "PROP-'),
+      "This file could not be read: its JSON is damaged.",
+    ],
+    [
+      "junk.pdf",
+      bytesOf("%PDF-1.7\n\u0000\u0001 no objects here"),
+      "This file could not be read. It may be damaged.",
+    ],
+  ];
+  for (const [name, content, message] of cases) {
+    await dropFile(page, name, content);
+    await expect(notice(page, message)).toBeVisible();
+    expect(await readStored(page, "history")).toBe(history);
+  }
+  await expect(numberField(page)).toHaveValue("PROP-2026-014");
+});
+
+test("a truncated export and a backup with damaged entries leave the history as it was", async ({
+  page,
+}) => {
+  await saveByDownload(page);
+  await openApp(page, wideViewport);
+  await runTopBarAction(page, "sample");
+  const pdf = await exportPdf(page, "whole.pdf");
+  const history = await readStored(page, "history");
+  const whole = readFileSync(pdf.path);
+  const cutPath = join(scratch, "cut.pdf");
+  writeFileSync(cutPath, whole.subarray(0, Math.floor(whole.length / 3)));
+  await dropFile(page, "cut.pdf", { bytes: [...readFileSync(cutPath)] });
+  await expect(
+    page.getByRole("alert").filter({
+      hasText:
+        /^(This PDF has no Tenderloom proposal inside\.|This file could not be read\. It may be damaged\.)$/,
+    }),
+  ).toBeVisible();
+
+  const entry = JSON.parse(history)[0] as Record<string, unknown>;
+  const backup = { format: "tenderloom-backup", version: 1, history: [entry, 7, { id: 5 }] };
+  await dropFile(page, "b.json", bytesOf(JSON.stringify(backup)));
+  const dialog = page.getByRole("dialog", { name: "Restore backup" });
+  await expect(dialog).toContainText("Saved proposals in this backup: 1.");
+  await expect(dialog).toContainText("Unreadable entries, which will be left out: 2.");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toBeHidden();
+  expect(await readStored(page, "history")).toBe(history);
+});
+
+test("the Saved sheet tells when the last backup was made and suggests one when due", async ({
+  page,
+}) => {
+  await saveByDownload(page);
+  await openApp(page, phoneViewport);
+  await runTopBarAction(page, "sample");
+  for (let saves = 0; saves < 5; saves++) {
+    await runTopBarAction(page, "new");
+    await runTopBarAction(page, "save");
+  }
+  let sheet = await openSavedSheet(page);
+  const status = sheet.getByTestId("backup-status");
+  await expect(status).toContainText("Not backed up yet");
+  await expect(status).toContainText("Keep a copy of your saved proposals in a file.");
+  // Headless Chromium keeps no storage promise, so the warning shows.
+  await expect(status).toContainText(
+    "This browser may clear its storage. Installing the app or backing up protects your work.",
+  );
+  await page.screenshot({ path: join(scratch, "saved-sheet.png") });
+  await download(page, () => status.getByRole("button", { name: "Back up…" }).click(), "b.json");
+  const today = new Intl.DateTimeFormat("en", { weekday: "short", month: "short", day: "numeric" });
+  await expect(status).toContainText(`Last backup: ${today.format(new Date())}`);
+  await expect(status).not.toContainText("Keep a copy");
+
+  await page.reload();
+  await waitForApp(page);
+  sheet = await openSavedSheet(page);
+  await expect(sheet.getByTestId("backup-status")).toContainText("Last backup:");
+});

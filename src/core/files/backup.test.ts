@@ -1,0 +1,184 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { HistoryEntry } from "../history";
+import { isJsonObject, type JsonObject, type JsonValue } from "../json";
+import { noteOps, noteProduct, type Note } from "../testing/note-fixture";
+import { backupFileName, entriesSavedSince, isBackup, readBackup, writeBackup } from "./backup";
+
+const { descriptor } = noteProduct();
+const fromJson = (json: JsonObject) => descriptor.fromJson(json);
+const loadedAt = new Date(2026, 5, 1, 12);
+
+const entry = (id: string, title: string, savedAt: Date, micros = 0): HistoryEntry<Note> => ({
+  id,
+  savedAt,
+  savedAtMicros: micros,
+  total: 5,
+  data: { title, amount: 5 },
+});
+
+const history = [
+  entry("note-3", "Third", new Date(2026, 4, 3, 9, 30), 7),
+  entry("note-2", "Second", new Date(2026, 4, 2)),
+  entry("note-1", "First ü", new Date(2026, 4, 1)),
+];
+
+/** Backup text written and decoded again, as it travels through a file. */
+function written(): JsonObject {
+  const json = writeBackup(
+    "notes",
+    {
+      madeAt: new Date(2026, 4, 4, 8, 0, 0, 5),
+      appVersion: "1.2.3",
+      draft: { title: "Draft", amount: null },
+      currentId: "note-3",
+      history,
+    },
+    noteOps,
+  );
+  return JSON.parse(JSON.stringify(json)) as JsonObject;
+}
+
+describe("backup file", () => {
+  it("names the format, version, app version and time, and holds draft, current id and entries", () => {
+    const json = written();
+    expect(Object.keys(json)).toEqual([
+      "format",
+      "version",
+      "appVersion",
+      "madeAt",
+      "draft",
+      "currentId",
+      "history",
+    ]);
+    expect(json).toMatchObject({
+      format: "notes-backup",
+      version: 1,
+      appVersion: "1.2.3",
+      madeAt: "2026-05-04T08:00:00.005",
+      draft: { title: "Draft", amount: null },
+      currentId: "note-3",
+    });
+    expect((json.history as JsonObject[])[0]).toEqual({
+      id: "note-3",
+      savedAt: "2026-05-03T09:30:00.000007",
+      total: 5,
+      data: { title: "Third", amount: 5 },
+    });
+  });
+
+  it("reads back what it wrote", () => {
+    const read = readBackup(written(), fromJson, loadedAt);
+    expect(read).toEqual({
+      ok: true,
+      backup: {
+        madeAt: new Date(2026, 4, 4, 8, 0, 0, 5),
+        draft: { title: "Draft", amount: null },
+        currentId: "note-3",
+        entries: history,
+        skipped: 0,
+      },
+    });
+  });
+
+  it("is named after the product and the local day it was made", () => {
+    expect(backupFileName("tenderloom", new Date(2026, 0, 9, 23, 59))).toBe(
+      "tenderloom-backup-2026-01-09.json",
+    );
+  });
+
+  it("counts and skips entries of the wrong shape", () => {
+    const json = written();
+    json.history = [
+      ...(json.history as JsonValue[]),
+      7,
+      null,
+      { id: 4, data: {} },
+      { id: "note-x", data: "text" },
+      { id: "note-y", savedAt: "not a time", data: { title: "Kept" } },
+    ];
+    const read = readBackup(json, fromJson, loadedAt);
+    expect(read.ok && read.backup.skipped).toBe(4);
+    expect(read.ok && read.backup.entries.map((e) => e.id)).toEqual([
+      "note-3",
+      "note-2",
+      "note-1",
+      "note-y",
+    ]);
+    expect(read.ok && read.backup.entries[3]!.savedAt).toEqual(loadedAt);
+  });
+
+  it.each([
+    ["a newer version", { version: 2 }, "newer-version"],
+    ["no version", { version: null }, "damaged"],
+    ["a text version", { version: "1" }, "damaged"],
+    ["version 0", { version: 0 }, "damaged"],
+    ["a fractional version", { version: 1.5 }, "damaged"],
+    ["no entry list", { history: { id: "x" } }, "damaged"],
+  ])("refuses %s", (_name, change, problem) => {
+    const json = { ...written(), ...change } as JsonObject;
+    expect(readBackup(json, fromJson, loadedAt)).toEqual({ ok: false, problem });
+  });
+
+  it("is recognised by its format name only", () => {
+    expect(isBackup(written(), "notes")).toBe(true);
+    expect(isBackup(written(), "other")).toBe(false);
+    expect(isBackup([written()], "notes")).toBe(false);
+  });
+});
+
+describe("entries saved since the last backup", () => {
+  it.each([
+    [null, 3],
+    [new Date(2026, 4, 2), 1],
+    [new Date(2026, 4, 1, 23), 2],
+    [new Date(2026, 4, 5), 0],
+  ])("after a backup at %s: %i", (lastBackupAt, count) => {
+    expect(entriesSavedSince(history, lastBackupAt)).toBe(count);
+  });
+});
+
+describe("backup reader on any input", () => {
+  const anyValue = fc.jsonValue({ maxDepth: 3 });
+  const entryLike = fc.oneof(
+    anyValue,
+    fc.record(
+      {
+        id: fc.oneof(fc.string(), anyValue),
+        savedAt: fc.oneof(fc.string(), fc.constant("2026-05-01T10:00:00.000"), anyValue),
+        total: anyValue,
+        data: fc.oneof(fc.dictionary(fc.string(), anyValue), anyValue),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const backupLike = fc.record(
+    {
+      format: fc.oneof(fc.constant("notes-backup"), anyValue),
+      version: fc.oneof(fc.constantFrom(1, 2, 0, -1, 1.5), anyValue),
+      madeAt: fc.oneof(fc.string(), anyValue),
+      draft: anyValue,
+      currentId: anyValue,
+      history: fc.oneof(fc.array(entryLike, { maxLength: 20 }), anyValue),
+    },
+    { requiredKeys: [] },
+  );
+
+  it("never throws, and accounts for every element of the entry list", () => {
+    fc.assert(
+      fc.property(backupLike, (json) => {
+        const object = json as JsonObject;
+        const read = readBackup(object, fromJson, loadedAt);
+        if (!read.ok) return;
+        const elements = object.history as JsonValue[];
+        expect(read.backup.entries.length + read.backup.skipped).toBe(elements.length);
+        for (const item of read.backup.entries) {
+          expect(typeof item.id).toBe("string");
+          expect(Number.isNaN(item.savedAt.getTime())).toBe(false);
+          expect(isJsonObject(noteOps.toJson(item.data))).toBe(true);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

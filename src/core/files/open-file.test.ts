@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import type { JsonObject } from "../json";
+import { noteProduct } from "../testing/note-fixture";
+import { openFile, openFileSizeLimit, sniffFileKind, type FileToOpen } from "./open-file";
+
+const { descriptor } = noteProduct();
+const encode = (text: string) => new TextEncoder().encode(text);
+const file = (bytes: Uint8Array, size: number | null = bytes.length): FileToOpen => ({
+  size,
+  read: async () => bytes,
+});
+
+/** A PDF stand-in: the signature, then the embedded document's text after a marker. */
+const fakePdf = (embedded: string | null) => encode(`%PDF-1.7\n${embedded ?? ""}`);
+
+const deps = {
+  slug: "notes",
+  fromJson: (json: JsonObject) => descriptor.fromJson(json),
+  documentKeys: ["title", "amount"],
+  now: new Date(2026, 4, 1),
+  readEmbedded: async (pdf: Uint8Array) => {
+    const text = new TextDecoder().decode(pdf).slice(9);
+    if (text === "crash") throw new Error("PDFium trapped");
+    return text === "" ? null : encode(text);
+  },
+};
+
+const backup = (change: JsonObject = {}) =>
+  JSON.stringify({
+    format: "notes-backup",
+    version: 1,
+    history: [{ id: "note-1", savedAt: "2026-04-01T10:00:00.000", data: { title: "A" } }],
+    ...change,
+  });
+
+describe("file kinds", () => {
+  it.each([
+    ["%PDF-1.7", "pdf"],
+    ["\ufeff \n {}", "json"],
+    ["[1]", "json"],
+    [" %PDF-1.7", "other"],
+    ["%PDF", "other"],
+    ["hello", "other"],
+    ["", "other"],
+  ])("%j is %s", (text, kind) => {
+    expect(sniffFileKind(encode(text))).toBe(kind);
+  });
+});
+
+describe("opening a file", () => {
+  it.each([
+    ["a document's JSON", encode('{"title":"Hi","amount":3}'), { title: "Hi", amount: 3 }],
+    ["a JSON document with odd values", encode('\ufeff{"title":5}'), { title: "", amount: null }],
+    [
+      "a PDF with a document inside",
+      fakePdf('{"title":"In PDF"}'),
+      { title: "In PDF", amount: null },
+    ],
+  ])("opens %s as a document", async (_name, bytes, document) => {
+    expect(await openFile(file(bytes), deps)).toEqual({ kind: "document", document });
+  });
+
+  it("opens a backup with its entries", async () => {
+    const opened = await openFile(file(encode(backup())), deps);
+    expect(opened.kind).toBe("backup");
+    if (opened.kind === "backup")
+      expect(opened.backup.entries.map((e) => e.data.title)).toEqual(["A"]);
+  });
+
+  it.each([
+    ["a file reported over 64 MiB", file(encode("{}"), openFileSizeLimit + 1), "too-large"],
+    ["a file read over 64 MiB", file(new Uint8Array(openFileSizeLimit + 1), null), "too-large"],
+    [
+      "a file that cannot be read",
+      { size: 3, read: () => Promise.reject(new Error("gone")) },
+      "unreadable",
+    ],
+    ["plain text", file(encode("hello")), "not-recognised"],
+    ["a PNG", file(new Uint8Array([0x89, 0x50, 0x4e, 0x47])), "not-recognised"],
+    ["a JSON array", file(encode("[1, 2]")), "not-recognised"],
+    ["a JSON object of other keys", file(encode('{"colour":"red"}')), "not-recognised"],
+    ["another product's backup", file(encode(backup({ format: "x-backup" }))), "not-recognised"],
+    ["malformed JSON", file(encode('{"title": "cut')), "damaged-json"],
+    ["JSON that is not UTF-8", file(new Uint8Array([0x7b, 0xff, 0x7d])), "damaged-json"],
+    ["a newer backup", file(encode(backup({ version: 2 }))), "newer-backup"],
+    ["a backup without entries", file(encode(backup({ history: null }))), "damaged-backup"],
+    ["a PDF without a document", file(fakePdf(null)), "no-embedded-document"],
+    ["a PDF whose embedded file is no JSON", file(fakePdf("{oops")), "no-embedded-document"],
+    ["a PDF that PDFium cannot read", file(fakePdf("crash")), "unreadable"],
+  ])("refuses %s", async (_name, input, problem) => {
+    expect(await openFile(input, deps)).toEqual({ kind: "problem", problem });
+  });
+
+  it("does not read a file it already knows is too large", async () => {
+    let reads = 0;
+    const big = { size: openFileSizeLimit + 1, read: async () => (reads++, new Uint8Array()) };
+    await openFile(big, deps);
+    expect(reads).toBe(0);
+  });
+});

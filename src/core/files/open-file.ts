@@ -1,0 +1,111 @@
+import { isJsonObject, type JsonObject } from "../json";
+import { isBackup, readBackup, type BackupReading } from "./backup";
+
+/** Largest file the app opens: 64 MiB, as for PDFs in the preview. */
+export const openFileSizeLimit = 67_108_864;
+
+export type FileKind = "pdf" | "json" | "other";
+
+const utf8Bom = [0xef, 0xbb, 0xbf];
+const jsonWhiteSpace = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/** Tells a PDF ("%PDF-" first) from JSON (an object or array after any BOM and blanks). */
+export function sniffFileKind(bytes: Uint8Array): FileKind {
+  if (String.fromCharCode(...bytes.subarray(0, 5)) === "%PDF-") return "pdf";
+  let at = utf8Bom.every((byte, index) => bytes[index] === byte) ? utf8Bom.length : 0;
+  while (at < bytes.length && jsonWhiteSpace.has(bytes[at]!)) at++;
+  return bytes[at] === 0x7b || bytes[at] === 0x5b ? "json" : "other";
+}
+
+export type OpenProblem =
+  | "too-large"
+  | "not-recognised"
+  | "no-embedded-document"
+  | "newer-backup"
+  | "damaged-backup"
+  | "damaged-json"
+  | "unreadable";
+
+export type OpenedFile<T> =
+  | { readonly kind: "document"; readonly document: T }
+  | { readonly kind: "backup"; readonly backup: BackupReading<T> }
+  | { readonly kind: "problem"; readonly problem: OpenProblem };
+
+export interface FileToOpen {
+  /** The size the platform reports before reading, when it reports one. */
+  readonly size: number | null;
+  read(): Promise<Uint8Array>;
+}
+
+export interface OpenFileDeps<T> {
+  readonly slug: string;
+  fromJson(json: JsonObject): T;
+  /** Keys of the document's JSON form: an object with none of them is no document. */
+  readonly documentKeys: readonly string[];
+  /** The document file embedded in a PDF, or null; rejects when the PDF cannot be read. */
+  readEmbedded(pdf: Uint8Array): Promise<Uint8Array | null>;
+  /** Stands in for an entry's unreadable saved time. */
+  readonly now: Date;
+}
+
+const problem = <T>(kind: OpenProblem): OpenedFile<T> => ({ kind: "problem", problem: kind });
+
+type Decoded = { readonly ok: true; readonly json: unknown } | { readonly ok: false };
+
+function decodeJson(bytes: Uint8Array): Decoded {
+  try {
+    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return { ok: true, json: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function looksLikeDocument(json: JsonObject, keys: readonly string[]): boolean {
+  return keys.some((key) => Object.hasOwn(json, key));
+}
+
+/**
+ * Works out what a file holds: a document (a PDF's embedded one, or its JSON form), a backup,
+ * or the problem that stops it opening. Reads nothing it does not have to and changes nothing.
+ */
+export async function openFile<T>(file: FileToOpen, deps: OpenFileDeps<T>): Promise<OpenedFile<T>> {
+  if (file.size !== null && file.size > openFileSizeLimit) return problem("too-large");
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.read();
+  } catch {
+    return problem("unreadable");
+  }
+  if (bytes.length > openFileSizeLimit) return problem("too-large");
+
+  const kind = sniffFileKind(bytes);
+  if (kind === "pdf") return openPdf(bytes, deps);
+  if (kind === "other") return problem("not-recognised");
+  const decoded = decodeJson(bytes);
+  if (!decoded.ok) return problem("damaged-json");
+  const { json } = decoded;
+  if (isJsonObject(json) && isBackup(json, deps.slug)) {
+    const read = readBackup(json, (data) => deps.fromJson(data), deps.now);
+    if (!read.ok)
+      return problem(read.problem === "newer-version" ? "newer-backup" : "damaged-backup");
+    return { kind: "backup", backup: read.backup };
+  }
+  if (isJsonObject(json) && looksLikeDocument(json, deps.documentKeys)) {
+    return { kind: "document", document: deps.fromJson(json) };
+  }
+  return problem("not-recognised");
+}
+
+async function openPdf<T>(bytes: Uint8Array, deps: OpenFileDeps<T>): Promise<OpenedFile<T>> {
+  let embedded: Uint8Array | null;
+  try {
+    embedded = await deps.readEmbedded(bytes);
+  } catch {
+    return problem("unreadable");
+  }
+  if (embedded === null) return problem("no-embedded-document");
+  const decoded = decodeJson(embedded);
+  if (!decoded.ok || !isJsonObject(decoded.json)) return problem("no-embedded-document");
+  return { kind: "document", document: deps.fromJson(decoded.json) };
+}
