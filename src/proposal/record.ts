@@ -1,7 +1,9 @@
 import { systemClock, type Clock } from "../core/clock";
 import { isJsonObject, type JsonObject } from "../core/json";
+import { languages } from "../core/l10n";
 import {
   currencyCodes,
+  documentTitles,
   maxDeliverables,
   maxPercent,
   maxPricingLines,
@@ -10,6 +12,7 @@ import {
   templateNames,
   type CurrencyCode,
   type Deliverable,
+  type DocumentTitle,
   type PricingLine,
   type Proposal,
   type TemplateName,
@@ -30,6 +33,9 @@ export * from "./types";
 
 export const defaultProposalNumber = "PROP-0001";
 export const maxLogoLength = 307_200;
+export const defaultPdfLanguage = "en";
+export const defaultDocumentTitle: DocumentTitle = "proposal";
+export const pdfLanguageCodes: readonly string[] = languages.map((language) => language.code);
 
 export function blankDeliverable(): Deliverable {
   return { title: "", detail: "" };
@@ -74,6 +80,8 @@ export function createProposal(
     logo: partial.logo ?? "",
     deliverables: partial.deliverables ?? [blankDeliverable()],
     pricing: partial.pricing ?? [blankPricingLine()],
+    pdfLanguage: partial.pdfLanguage ?? defaultPdfLanguage,
+    documentTitle: partial.documentTitle ?? defaultDocumentTitle,
   };
 }
 
@@ -112,6 +120,9 @@ export function toJson(p: Proposal): JsonObject {
       qty: line.qty,
       rate: line.rate,
     })),
+    // Written only when chosen, so files from before these keys read and write back unchanged.
+    ...(p.pdfLanguage !== defaultPdfLanguage ? { pdfLanguage: p.pdfLanguage } : {}),
+    ...(p.documentTitle !== defaultDocumentTitle ? { documentTitle: p.documentTitle } : {}),
   };
 }
 
@@ -193,6 +204,8 @@ export function fromJson(json: unknown, clock: Clock = systemClock): Proposal {
       logo: readLogo(own(source, "logo")),
       deliverables: readList(own(source, "deliverables"), maxDeliverables, readDeliverable),
       pricing: readList(own(source, "pricing"), maxPricingLines, readPricingLine),
+      pdfLanguage: readChoice(own(source, "pdfLanguage"), pdfLanguageCodes, defaultPdfLanguage),
+      documentTitle: readChoice(own(source, "documentTitle"), documentTitles, defaultDocumentTitle),
     },
     clock,
   );
