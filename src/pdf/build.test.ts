@@ -8,6 +8,7 @@ import type { Proposal, TemplateName } from "../proposal/types";
 import { encodeBase64 } from "../proposal/values";
 import { buildProposalPdf } from "./build";
 import { footerText } from "./frame";
+import { englishWords } from "./words";
 import { imageList, metadataStream, pageTexts, pdfInfo, renderPage } from "./testing/read-back";
 
 const now = new Date(Date.UTC(2025, 2, 5, 7, 8, 9));
@@ -97,8 +98,8 @@ describe("footer", () => {
     const pages = pageTexts(await build(proposal));
     expect(pages).toHaveLength(3);
     expect(pages[1]).toMatch(/PROP-0001\s+·\s+Page 2 of 3/);
-    expect(footerText("PROP-0001", 2, 3)).toBe("PROP-0001   ·   Page 2 of 3");
-    expect(footerText("PROP-0001", 1, 1)).toBe("PROP-0001");
+    expect(footerText(englishWords, "PROP-0001", 2, 3)).toBe("PROP-0001   ·   Page 2 of 3");
+    expect(footerText(englishWords, "PROP-0001", 1, 1)).toBe("PROP-0001");
   });
 });
 

@@ -1,19 +1,21 @@
 import { box, column, gap, row, table, text, type BoxNode, type LayoutNode } from "./layout";
 import type { PricingLine } from "../proposal/types";
-import { formatMoney, formatRatePercent, quantityText, type Totals } from "../proposal/totals";
+import { l10nKey } from "../core/l10n";
+import type { Totals } from "../proposal/totals";
 import { isBlank, trimWhiteSpace } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { contentWidth } from "./frame";
 import { bodyIndent } from "./sections";
 import { pdfTextStyle, run } from "./text-style";
+import type { PdfWords } from "./words";
 
 type Align = "left" | "center" | "right";
 
 const columns = [
-  { header: "DESCRIPTION", align: "left" },
-  { header: "QTY", align: "center" },
-  { header: "RATE", align: "right" },
-  { header: "AMOUNT", align: "right" },
+  { header: l10nKey("Description"), align: "left" },
+  { header: l10nKey("Qty"), align: "center" },
+  { header: l10nKey("Rate"), align: "right" },
+  { header: l10nKey("Amount"), align: "right" },
 ] as const satisfies readonly { header: string; align: Align }[];
 
 const cellText = pdfTextStyle(7.8, 1.4, "#2B394D");
@@ -31,19 +33,22 @@ function cell(ctx: BuildContext, value: string, align: Align, header: boolean): 
 }
 
 function lineCells(ctx: BuildContext, line: PricingLine): string[] {
-  const { currency } = ctx.proposal;
+  const { proposal, words } = ctx;
+  const { currency } = proposal;
   return [
-    isBlank(line.description) ? "Item" : trimWhiteSpace(line.description),
-    quantityText(line.qty),
-    formatMoney(currency, line.rate),
-    formatMoney(currency, line.qty * line.rate),
+    isBlank(line.description) ? words.translate("Item") : trimWhiteSpace(line.description),
+    words.quantity(line.qty),
+    words.money(currency, line.rate),
+    words.money(currency, line.qty * line.rate),
   ];
 }
 
 function pricingTable(ctx: BuildContext): LayoutNode {
   return table({
     columns: [bodyIndent, "fill", 46, 82, 90],
-    header: [null, ...columns.map((c) => cell(ctx, c.header, c.align, true))],
+    header: [null, ...columns.map((c) =>
+        cell(ctx, ctx.words.upper(ctx.words.translate(c.header)), c.align, true),
+      )],
     rows: ctx.proposal.pricing.map((line) => [
       null,
       ...lineCells(ctx, line).map((value, index) => cell(ctx, value, columns[index]!.align, false)),
@@ -52,19 +57,23 @@ function pricingTable(ctx: BuildContext): LayoutNode {
 }
 
 /** Label and value texts of the totals block, top to bottom; the last row is the total. */
-export function totalsRows(currency: string, totals: Totals): [string, string][] {
-  const rows: [string, string][] = [["Subtotal", formatMoney(currency, totals.subtotal)]];
+export function totalsRows(words: PdfWords, currency: string, totals: Totals): [string, string][] {
+  const money = (amount: number): string => words.money(currency, amount);
+  const rows: [string, string][] = [[words.translate("Subtotal"), money(totals.subtotal)]];
   if (totals.discountRate > 0) {
-    const amount = formatMoney(currency, totals.discount);
+    const amount = money(totals.discount);
     rows.push([
-      `Discount (${formatRatePercent(totals.discountRate)}%)`,
+      words.translate("Discount ({rate})", { rate: words.percent(totals.discountRate) }),
       totals.discount > 0 ? `\u2212${amount}` : amount,
     ]);
   }
   if (totals.taxRate > 0) {
-    rows.push([`Tax (${formatRatePercent(totals.taxRate)}%)`, formatMoney(currency, totals.tax)]);
+    rows.push([
+      words.translate("Tax ({rate})", { rate: words.percent(totals.taxRate) }),
+      money(totals.tax),
+    ]);
   }
-  rows.push(["Total investment", formatMoney(currency, totals.total)]);
+  rows.push([words.translate("Total investment"), money(totals.total)]);
   return rows;
 }
 
@@ -114,7 +123,7 @@ function totalsRow(
 }
 
 function totalsBlock(ctx: BuildContext, totals: Totals): LayoutNode {
-  const rows = totalsRows(ctx.proposal.currency, totals);
+  const rows = totalsRows(ctx.words, ctx.proposal.currency, totals);
   const block = column(
     rows.map(([label, value], index) => totalsRow(ctx, label, value, index === rows.length - 1)),
   );
