@@ -7,11 +7,12 @@ import { isJsonObject } from "../core/json";
 import { nodeAssetReader } from "../core/platform/node-assets";
 import { buildProposalPdf } from "../pdf/build";
 import { sample } from "../proposal/make";
-import { fromJson } from "../proposal/record";
+import { fromJson, pdfLanguageCodes } from "../proposal/record";
 import { templateNames, type Proposal, type TemplateName } from "../proposal/types";
 
 const usage =
-  "Usage: npm run pdf -- <proposal.json | --sample> [-o out.pdf] [--template classic|modern|minimal]";
+  "Usage: npm run pdf -- <proposal.json | --sample> [-o out.pdf] [--template classic|modern|minimal]" +
+  " [--language CODE]";
 
 class CliError extends Error {}
 
@@ -49,6 +50,7 @@ async function main(argv: string[]): Promise<void> {
         output: { type: "string", short: "o" },
         sample: { type: "boolean", default: false },
         template: { type: "string" },
+        language: { type: "string" },
       },
     });
   } catch (error) {
@@ -63,8 +65,15 @@ async function main(argv: string[]): Promise<void> {
   if (template !== undefined && !templateNames.includes(template as TemplateName)) {
     throw new CliError(`Unknown template "${template}": use classic, modern or minimal.`);
   }
+  const language = values.language;
+  if (language !== undefined && !pdfLanguageCodes.includes(language)) {
+    throw new CliError(
+      `Unknown language "${language}": use one of ${pdfLanguageCodes.join(", ")}.`,
+    );
+  }
   const proposal = values.sample ? sample() : await readProposal(input!);
   if (template) proposal.template = template as TemplateName;
+  if (language) proposal.pdfLanguage = language;
 
   const fonts = await loadFonts(nodeAssetReader());
   let pdf: Uint8Array;

@@ -64,10 +64,7 @@ function footer(ctx: BuildContext, pageNumber: number, pageCount: number): Layou
         { node: text([run(businessNameText(ctx), footerStyle)]), width: "fill" },
         {
           node: text([
-            run(
-              footerText(ctx.words, proposalNumberText(ctx), pageNumber, pageCount),
-              footerStyle,
-            ),
+            run(footerText(ctx.words, proposalNumberText(ctx), pageNumber, pageCount), footerStyle),
           ]),
           width: "auto",
         },

@@ -55,7 +55,10 @@ export function headerBlock(ctx: BuildContext): LayoutNode {
 export function preparedForBlock(ctx: BuildContext): LayoutNode {
   const { proposal, look } = ctx;
   const clientLine = [
-    run(orFallback(proposal.clientName, ctx.words.translate("Client name")), pdfTextStyle(11, 1.4, "#152931", "Bold")),
+    run(
+      orFallback(proposal.clientName, ctx.words.translate("Client name")),
+      pdfTextStyle(11, 1.4, "#152931", "Bold"),
+    ),
   ];
   if (!isBlank(proposal.clientCompany)) {
     clientLine.push(
@@ -70,12 +73,7 @@ export function preparedForBlock(ctx: BuildContext): LayoutNode {
       ),
     ]),
     gap({ height: 8 }),
-    text([
-      run(
-        titleText(ctx),
-        pdfTextStyle(look.titleSize, 1.08, "#11232A", "Bold", -1.2),
-      ),
-    ]),
+    text([run(titleText(ctx), pdfTextStyle(look.titleSize, 1.08, "#11232A", "Bold", -1.2))]),
     gap({ height: 16 }),
     text(clientLine),
   ];

@@ -46,9 +46,12 @@ function lineCells(ctx: BuildContext, line: PricingLine): string[] {
 function pricingTable(ctx: BuildContext): LayoutNode {
   return table({
     columns: [bodyIndent, "fill", 46, 82, 90],
-    header: [null, ...columns.map((c) =>
+    header: [
+      null,
+      ...columns.map((c) =>
         cell(ctx, ctx.words.upper(ctx.words.translate(c.header)), c.align, true),
-      )],
+      ),
+    ],
     rows: ctx.proposal.pricing.map((line) => [
       null,
       ...lineCells(ctx, line).map((value, index) => cell(ctx, value, columns[index]!.align, false)),

@@ -8,7 +8,6 @@ import { pdfTextStyle, run } from "./text-style";
 /** Badge plus gap: where section bodies start, under the section title. */
 export const bodyIndent = 39;
 
-
 function sectionHeading(ctx: BuildContext, number: number, title: string): LayoutNode {
   const { badge } = ctx.look;
   return box({
@@ -82,7 +81,12 @@ const cardBorder: Borders = {
 export function deliverableCards(ctx: BuildContext): LayoutNode[] {
   return ctx.proposal.deliverables.filter(hasDeliverableContent).map((item, index) => {
     const words: LayoutNode[] = [
-      text([run(orFallback(item.title, ctx.words.translate("Deliverable")), pdfTextStyle(8.5, 1.4, "#233B44", "Bold"))]),
+      text([
+        run(
+          orFallback(item.title, ctx.words.translate("Deliverable")),
+          pdfTextStyle(8.5, 1.4, "#233B44", "Bold"),
+        ),
+      ]),
     ];
     if (!isBlank(item.detail)) {
       words.push(gap({ height: 3 }));

@@ -7,12 +7,7 @@ import {
   type TranslateValues,
 } from "../core/l10n";
 import { defaultPdfLanguage } from "../proposal/record";
-import {
-  formatAmount,
-  formatMoney,
-  formatRatePercent,
-  quantityText,
-} from "../proposal/totals";
+import { formatAmount, formatMoney, formatRatePercent, quantityText } from "../proposal/totals";
 import { displayProposalDate, parseProposalDate } from "../proposal/values";
 
 /** The fixed texts, dates and figures of one PDF, in the language it is written in. */
