@@ -3,6 +3,7 @@ import type { PdfFontSet } from "../core/fonts";
 import {
   facesFor,
   gap,
+  mirrorLayout,
   renderFlow,
   type DrawnTextObserver,
   type LayoutNode,
@@ -125,6 +126,7 @@ export async function buildProposalPdf(
   const blocks: LayoutNode[] = [];
   if (ctx.look.gapBeforeHeader > 0) blocks.push(gap({ height: ctx.look.gapBeforeHeader }));
   blocks.push(headerBlock(ctx), preparedForBlock(ctx), metaStrip(ctx), ...sectionBlocks(ctx));
+  if (words.rtl) blocks.splice(0, blocks.length, ...blocks.map(mirrorLayout));
 
   const theme = pageTheme(ctx);
   const footers = theme.footer ? [theme.footer(1, 1), theme.footer(999, 999)] : [];

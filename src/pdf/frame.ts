@@ -1,4 +1,4 @@
-import { box, row, text, type LayoutNode, type PageTheme } from "./layout";
+import { box, mirrorLayout, row, text, type LayoutNode, type PageTheme } from "./layout";
 import { l10nKey } from "../core/l10n";
 import { defaultProposalNumber, type DocumentTitle } from "../proposal/record";
 import { isBlank, trimWhiteSpace } from "../proposal/values";
@@ -63,9 +63,16 @@ function footer(ctx: BuildContext, pageNumber: number, pageCount: number): Layou
       [
         { node: text([run(businessNameText(ctx), footerStyle)]), width: "fill" },
         {
-          node: text([
-            run(footerText(ctx.words, proposalNumberText(ctx), pageNumber, pageCount), footerStyle),
-          ]),
+          node: {
+            ...text([
+              run(
+                footerText(ctx.words, proposalNumberText(ctx), pageNumber, pageCount),
+                footerStyle,
+              ),
+            ]),
+            // The page count reads in the page's direction even after a Latin number.
+            ...(ctx.words.rtl ? { direction: "rtl" as const } : {}),
+          },
           width: "auto",
         },
       ],
@@ -83,9 +90,13 @@ export function pageTheme(ctx: BuildContext): PageTheme {
     background(painter, pageIndex) {
       if (pageIndex !== 0) return;
       const width = pageWidth * band.widthShare;
-      const x = band.align === "right" ? pageWidth - width : 0;
+      const onRight = (band.align === "right") !== ctx.words.rtl;
+      const x = onRight ? pageWidth - width : 0;
       painter.fill(x, 0, width, band.height, ctx.accent);
     },
-    footer: (pageNumber, pageCount) => footer(ctx, pageNumber, pageCount),
+    footer(pageNumber, pageCount) {
+      const node = footer(ctx, pageNumber, pageCount);
+      return ctx.words.rtl ? mirrorLayout(node) : node;
+    },
   };
 }

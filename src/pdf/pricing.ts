@@ -1,4 +1,15 @@
-import { box, column, gap, row, table, text, type BoxNode, type LayoutNode } from "./layout";
+import {
+  box,
+  column,
+  gap,
+  row,
+  table,
+  text,
+  type BoxNode,
+  type LayoutNode,
+  type TextNode,
+  type TextStyle,
+} from "./layout";
 import type { PricingLine } from "../proposal/types";
 import { l10nKey } from "../core/l10n";
 import type { Totals } from "../proposal/totals";
@@ -19,8 +30,29 @@ const columns = [
 ] as const satisfies readonly { header: string; align: Align }[];
 
 const cellText = pdfTextStyle(7.8, 1.4, "#2B394D");
+/** Points; a figure never shrinks below this or 70 % of its size. */
+const smallestFigureSize = 5.5;
 
-function cell(ctx: BuildContext, value: string, align: Align, header: boolean): BoxNode {
+/**
+ * A rate, amount, quantity or total: one left-to-right unit that shrinks rather than wraps, and
+ * below its smallest size breaks only between digit groups.
+ */
+export function figure(ctx: BuildContext, value: string, style: TextStyle, align: Align): TextNode {
+  return {
+    ...text([run(value, style)], align),
+    direction: "ltr",
+    shrinkTo: Math.max(smallestFigureSize, style.size * 0.7),
+    breakAfter: ctx.words.groupSeparators,
+  };
+}
+
+function cell(
+  ctx: BuildContext,
+  value: string,
+  align: Align,
+  header: boolean,
+  isFigure = false,
+): BoxNode {
   const { tableHeader, cellSidePadding } = ctx.look;
   const fill = header ? (tableHeader.fill === "accent" ? ctx.accent : tableHeader.fill) : null;
   const style = header ? pdfTextStyle(6, 1.4, tableHeader.textColour, "ExtraBold", 0.5) : cellText;
@@ -28,7 +60,7 @@ function cell(ctx: BuildContext, value: string, align: Align, header: boolean): 
     padding: { left: cellSidePadding, right: cellSidePadding, top: 9, bottom: 9 },
     border: { bottom: { width: 1, color: header ? "#DDE9EE" : "#EDF1F5" } },
     ...(fill ? { fill } : {}),
-    child: text([run(value, style)], align),
+    child: isFigure ? figure(ctx, value, style, align) : text([run(value, style)], align),
   });
 }
 
@@ -54,7 +86,9 @@ function pricingTable(ctx: BuildContext): LayoutNode {
     ],
     rows: ctx.proposal.pricing.map((line) => [
       null,
-      ...lineCells(ctx, line).map((value, index) => cell(ctx, value, columns[index]!.align, false)),
+      ...lineCells(ctx, line).map((value, index) =>
+        cell(ctx, value, columns[index]!.align, false, index > 0),
+      ),
     ]),
   });
 }
@@ -102,14 +136,14 @@ function totalsRow(
         width: "fill",
       },
       {
-        node: text([
-          run(
-            value,
-            emphasised
-              ? pdfTextStyle(13, 1.4, ctx.look.totalColour ?? ctx.accent, "ExtraBold")
-              : pdfTextStyle(7.8, 1.4, "#2C3A4E", "SemiBold"),
-          ),
-        ]),
+        node: figure(
+          ctx,
+          value,
+          emphasised
+            ? pdfTextStyle(13, 1.4, ctx.look.totalColour ?? ctx.accent, "ExtraBold")
+            : pdfTextStyle(7.8, 1.4, "#2C3A4E", "SemiBold"),
+          "left",
+        ),
         width: "auto",
       },
     ],

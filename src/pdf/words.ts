@@ -50,6 +50,12 @@ export const englishWords: PdfWords = {
  */
 const numberingSystems: Readonly<Record<string, string>> = { bn: "beng" };
 
+/**
+ * Intl's direction marks would draw as missing glyphs; a figure is laid out left to right as a
+ * whole (see `figure` in the pricing), so they are not needed.
+ */
+const withoutMarks = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, "");
+
 function localWords(language: string, catalogue: ReadonlyMap<string, string>): PdfWords {
   const numberingSystem = numberingSystems[language] ?? "latn";
   const locale = new Intl.Locale(language, { numberingSystem }).toString();
@@ -78,7 +84,7 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
     .map((part) => part.value);
   // Intl formats a numeric string exactly, so big amounts keep every digit.
   const exactly = (format: Intl.NumberFormat, decimal: string): string =>
-    format.format(decimal as unknown as number);
+    withoutMarks(format.format(decimal as unknown as number));
   return {
     language,
     rtl: languageDirection(language) === "rtl",
@@ -89,7 +95,7 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
       if (!date) return "-";
       const utc = new Date(Date.UTC(2000, date.getMonth(), date.getDate()));
       utc.setUTCFullYear(date.getFullYear());
-      return dates.format(utc);
+      return withoutMarks(dates.format(utc));
     },
     money(currency, amount) {
       if (!Number.isFinite(amount)) return formatMoney(currency, amount);

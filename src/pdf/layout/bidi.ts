@@ -10,10 +10,13 @@ function bidi(): Bidi {
 
 /**
  * Embedding level of every UTF-16 unit (Unicode Bidirectional Algorithm); each paragraph's
- * base direction comes from its first strong character.
+ * base direction is the given one, or ("auto") comes from its first strong character.
  */
-export function embeddingLevels(text: string): Uint8Array {
-  return bidi().getEmbeddingLevels(text, "auto").levels;
+export function embeddingLevels(
+  text: string,
+  direction: "ltr" | "rtl" | "auto" = "auto",
+): Uint8Array {
+  return bidi().getEmbeddingLevels(text, direction).levels;
 }
 
 /** The text with the characters that mirror in right-to-left runs swapped, e.g. "(" for ")". */

@@ -8,3 +8,4 @@ export { facesFor, textsOf } from "./prepare";
 export { splitRuns } from "./runs";
 export { lineGapOf, type TextRun, type TextStyle } from "./style";
 export type { WriterDocument } from "./writer";
+export { mirrorLayout } from "./mirror";
