@@ -1,4 +1,5 @@
 import { encode } from "fast-png";
+import jpeg from "jpeg-js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFonts, type PdfFontSet } from "../core/fonts";
 import { nodeAssetReader } from "../core/platform/node-assets";
@@ -37,6 +38,14 @@ function solidPng(width: number, height: number): string {
   for (let i = 0; i < data.length; i += 3) data[i] = 255;
   return encodeBase64(encode({ width, height, data, channels: 3, depth: 8 }));
 }
+
+/** A JPEG whose image data is large enough that half of the file cuts into it. */
+const noisyJpeg = ((): Uint8Array => {
+  const width = 64;
+  const data = new Uint8Array(width * width * 4);
+  for (let i = 0; i < data.length; i += 1) data[i] = (i * 7919) % 251;
+  return new Uint8Array(jpeg.encode({ data, width, height: width }, 90).data);
+})();
 
 beforeAll(async () => {
   fonts = await loadFonts(nodeAssetReader());
@@ -250,12 +259,18 @@ describe("logo", () => {
     ["not Base64", "%%%"],
     ["not an image", encodeBase64(new TextEncoder().encode("hello, logo"))],
     ["a broken PNG", solidPng(8, 8).slice(0, 60) + "AAAA"],
+    ["a JPEG cut in half", encodeBase64(noisyJpeg.subarray(0, noisyJpeg.length >> 1))],
+    ["a JPEG without its end marker", encodeBase64(noisyJpeg.subarray(0, -2))],
   ])("%s is left out silently", async (_, logo) => {
     const without = await build(small());
     const withBad = await build(small({ logo }));
     expect(pageTexts(withBad)).toEqual(pageTexts(without));
     expect(imageList(withBad)).toEqual([]);
   });
+});
+
+it("draws a whole JPEG logo", async () => {
+  expect(imageList(await build(small({ logo: encodeBase64(noisyJpeg) })))).toHaveLength(1);
 });
 
 describe("failures and odd text", () => {

@@ -1,6 +1,6 @@
 import type { ImageSource, WriterDocument } from "./layout";
-import { matchesAt } from "../core/image/bytes";
 import { decodeBase64 } from "../proposal/values";
+import { isWholeJpeg } from "./jpeg-check";
 import { isDecodablePng, looksLikePng } from "./png-check";
 
 /** The logo's bytes when they are Base64 of an image the writer can draw; otherwise null. */
@@ -9,7 +9,7 @@ export function decodeLogo(base64: string): Uint8Array | null {
   const bytes = decodeBase64(base64);
   if (!bytes || bytes.length < 4) return null;
   if (looksLikePng(bytes)) return isDecodablePng(bytes) ? bytes : null;
-  return matchesAt(bytes, 0, [0xff, 0xd8]) ? bytes : null;
+  return isWholeJpeg(bytes) ? bytes : null;
 }
 
 /** Opens the logo in the document; null (and nothing drawn) when the writer cannot read it. */
