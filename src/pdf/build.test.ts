@@ -273,6 +273,26 @@ it("draws a whole JPEG logo", async () => {
   expect(imageList(await build(small({ logo: encodeBase64(noisyJpeg) })))).toHaveLength(1);
 });
 
+describe("figures too wide for their cell", () => {
+  it.each<[string, Proposal["currency"], number, number, string, string]>([
+    ["a rate", "PKR", 1, 12_500_000, "PKR 12,500,000.00", "PKR 12,500,000.00"],
+    ["an amount", "USD", 999_999, 1_000_000_000, "$1,000,000,000.00", "$999,999,000,000,000.00"],
+  ])("print %s on one line", async (_, currency, qty, rate, rateText, amountText) => {
+    const pdf = await build(small({ currency, pricing: [{ description: "Retainer", qty, rate }] }));
+    const lines = pageTexts(pdf)[0]!
+      .replace(/\u00a0/g, " ")
+      .split("\n");
+    const at = lines.findIndex((line) => line.includes("Retainer"));
+    expect(lines[at]!.trim().split(/\s{2,}/)).toEqual([
+      "Retainer",
+      String(qty),
+      rateText,
+      amountText,
+    ]);
+    expect(lines[at + 1]!.trim()).toBe("");
+  });
+});
+
 describe("failures and odd text", () => {
   it("fails the build when one deliverable card is taller than a page", async () => {
     const proposal = small({ deliverables: [{ title: "Huge", detail: long(2500) }] });
