@@ -59,20 +59,23 @@ const withoutMarks = (text: string): string => text.replace(/[\u200e\u200f\u061c
 function localWords(language: string, catalogue: ReadonlyMap<string, string>): PdfWords {
   const numberingSystem = numberingSystems[language] ?? "latn";
   const locale = new Intl.Locale(language, { numberingSystem }).toString();
-  const moneyFormats = new Map<string, Intl.NumberFormat>();
-  const moneyFormat = (currency: string): Intl.NumberFormat => {
-    let format = moneyFormats.get(currency);
-    if (!format) {
-      format = new Intl.NumberFormat(locale, {
-        style: "currency",
-        currency,
-        minimumFractionDigits: 2,
-        maximumFractionDigits: 2,
-      });
-      moneyFormats.set(currency, format);
+  // Making a format costs far more than using one, and the same few serve every build.
+  const formats = new Map<string, Intl.NumberFormat>();
+  const format = (key: string, options: Intl.NumberFormatOptions): Intl.NumberFormat => {
+    let known = formats.get(key);
+    if (!known) {
+      known = new Intl.NumberFormat(locale, options);
+      formats.set(key, known);
     }
-    return format;
+    return known;
   };
+  const moneyFormat = (currency: string): Intl.NumberFormat =>
+    format(`money ${currency}`, {
+      style: "currency",
+      currency,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
   const dates = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeZone: "UTC" });
   const quantities = new Intl.NumberFormat(locale, {
     useGrouping: false,
@@ -107,17 +110,15 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
     percent(rate) {
       const text = formatRatePercent(rate);
       const digits = text.split(".")[1]?.length ?? 0;
-      const format = new Intl.NumberFormat(locale, {
+      const percents = format(`percent ${digits}`, {
         style: "percent",
         minimumFractionDigits: digits,
         maximumFractionDigits: digits,
       });
-      return exactly(format, `${text}E-2`);
+      return exactly(percents, `${text}E-2`);
     },
     whole: (value, digits = 1) =>
-      new Intl.NumberFormat(locale, { minimumIntegerDigits: digits, useGrouping: false }).format(
-        value,
-      ),
+      format(`whole ${digits}`, { minimumIntegerDigits: digits, useGrouping: false }).format(value),
     groupSeparators: [...new Set(groups)].join(""),
   };
 }
