@@ -273,6 +273,28 @@ it("draws a whole JPEG logo", async () => {
   expect(imageList(await build(small({ logo: encodeBase64(noisyJpeg) })))).toHaveLength(1);
 });
 
+describe("document title", () => {
+  it.each([
+    ["quote", "en", "QUOTE", "Quote"],
+    ["estimate", "en", "ESTIMATE", "Estimate"],
+    ["estimate", "de", "KOSTENVORANSCHLAG", "Kostenvoranschlag"],
+  ] as const)(
+    "a %s in %s is headed %s with the subject %s",
+    async (title, language, label, subject) => {
+      const pdf = await build(small({ documentTitle: title, pdfLanguage: language }));
+      // Letter-spaced labels read back with blanks between some letters.
+      const lines = pageTexts(pdf)[0]!
+        .split("\n")
+        .map((line) => line.replace(/\s/g, ""));
+      expect(lines[0]).toBe(`NorthstarStudio${label}`);
+      expect(lines.some((line) => line.startsWith(label))).toBe(true);
+      expect(pdfInfo(pdf).Subject).toBe(subject);
+      const xml = new TextDecoder().decode(metadataStream(pdf).bytes);
+      expect(xml).toContain(`<dc:description><rdf:Alt><rdf:li xml:lang="x-default">${subject}<`);
+    },
+  );
+});
+
 describe("figures too wide for their cell", () => {
   it.each<[string, Proposal["currency"], number, number, string, string]>([
     ["a rate", "PKR", 1, 12_500_000, "PKR 12,500,000.00", "PKR 12,500,000.00"],
