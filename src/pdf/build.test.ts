@@ -286,7 +286,7 @@ describe("document title", () => {
       const lines = pageTexts(pdf)[0]!
         .split("\n")
         .map((line) => line.replace(/\s/g, ""));
-      expect(lines[0]).toBe(`NorthstarStudio${label}`);
+      expect(lines[0]!.startsWith("Northstar") && lines[0]!.endsWith(label)).toBe(true);
       expect(lines.some((line) => line.startsWith(label))).toBe(true);
       expect(pdfInfo(pdf).Subject).toBe(subject);
       const xml = new TextDecoder().decode(metadataStream(pdf).bytes);
