@@ -237,6 +237,21 @@ describe("accent band", () => {
     const second = renderPage(pdf, 2);
     for (const [x, y] of inside) expect(second.pixel(x, y)).toBe("#ffffff");
   });
+
+  it.each(["ar", "ur"])("modern in %s draws it at the top left", async (pdfLanguage) => {
+    const pdf = await build({ ...sample(), template: "modern", accentColor: accent, pdfLanguage });
+    const first = renderPage(pdf, 1);
+    for (const [x, y] of [
+      [5, 6],
+      [195, 10],
+    ] as const)
+      expect(first.pixel(x, y)).toBe(accent);
+    for (const [x, y] of [
+      [215, 6],
+      [590, 6],
+    ] as const)
+      expect(first.pixel(x, y)).toBe("#ffffff");
+  });
 });
 
 describe("logo", () => {
