@@ -10,7 +10,7 @@ import {
   type WriterDocument,
 } from "./layout";
 import { l10nKey } from "../core/l10n";
-import { defaultPdfLanguage } from "../proposal/record";
+import { defaultDocumentTitle, defaultPdfLanguage } from "../proposal/record";
 import { computeTotals, lineHasContent } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { isBlank, normaliseAccentColour } from "../proposal/values";
@@ -92,7 +92,8 @@ export async function buildProposalPdf(
     words,
   };
   // An English proposal keeps the information dictionary it always had, without a subject.
-  const plain = words.language === defaultPdfLanguage && proposal.documentTitle === "proposal";
+  const plain =
+    words.language === defaultPdfLanguage && proposal.documentTitle === defaultDocumentTitle;
   const info = {
     Title: titleText(textual),
     ...(plain ? {} : { Subject: documentNoun(textual) }),
@@ -126,12 +127,12 @@ export async function buildProposalPdf(
   const blocks: LayoutNode[] = [];
   if (ctx.look.gapBeforeHeader > 0) blocks.push(gap({ height: ctx.look.gapBeforeHeader }));
   blocks.push(headerBlock(ctx), preparedForBlock(ctx), metaStrip(ctx), ...sectionBlocks(ctx));
-  if (words.rtl) blocks.splice(0, blocks.length, ...blocks.map(mirrorLayout));
 
   const theme = pageTheme(ctx);
   const footers = theme.footer ? [theme.footer(1, 1), theme.footer(999, 999)] : [];
-  const faces = await facesFor(fonts, [...blocks, ...footers]);
-  renderFlow(doc, faces, theme, blocks, options.onDrawn);
+  const page = words.rtl ? blocks.map(mirrorLayout) : blocks;
+  const faces = await facesFor(fonts, [...page, ...footers]);
+  renderFlow(doc, faces, theme, page, options.onDrawn);
   doc.end();
   return bytes;
 }

@@ -51,8 +51,9 @@ export const englishWords: PdfWords = {
 const numberingSystems: Readonly<Record<string, string>> = { bn: "beng" };
 
 /**
- * Intl's direction marks would draw as missing glyphs; a figure is laid out left to right as a
- * whole (see `figure` in the pricing), so they are not needed.
+ * Intl's direction marks would draw as missing glyphs. A figure is laid out left to right as a
+ * whole (see `figure` in the pricing); a date without them reads day first, left to right, as
+ * Arabic and Urdu papers with Western digits write it.
  */
 const withoutMarks = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, "");
 
@@ -77,10 +78,6 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
       maximumFractionDigits: 2,
     });
   const dates = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeZone: "UTC" });
-  const quantities = new Intl.NumberFormat(locale, {
-    useGrouping: false,
-    maximumFractionDigits: 20,
-  });
   const groups = new Intl.NumberFormat(locale)
     .formatToParts(1234567.5)
     .filter((part) => part.type === "group")
@@ -106,7 +103,11 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
       const decimal = formatAmount(Math.abs(amount)).replaceAll(",", "");
       return exactly(moneyFormat(currency), amount < 0 ? `-${decimal}` : decimal);
     },
-    quantity: (value) => exactly(quantities, quantityText(value)),
+    quantity: (value) =>
+      exactly(
+        format("quantity", { useGrouping: false, maximumFractionDigits: 20 }),
+        quantityText(value),
+      ),
     percent(rate) {
       const text = formatRatePercent(rate);
       const digits = text.split(".")[1]?.length ?? 0;
