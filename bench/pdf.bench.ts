@@ -161,6 +161,6 @@ for (const { language, times, cpu, bytes } of languageSamples) {
   const wall = medianOf(times);
   const used = medianOf(cpu);
   console.log(
-    `${`sample ${language}`.padEnd(18)} median ${wall.toFixed(1).padStart(6)} ms (${(wall / medianOf(english!.times)).toFixed(2)}×)  CPU ${used.toFixed(1).padStart(5)} ms (${(used / medianOf(english!.cpu)).toFixed(2)}× English; target within 1.5×)  ${(bytes / 1024).toFixed(1).padStart(6)} KB`,
+    `${`sample ${language}`.padEnd(18)} median ${wall.toFixed(1).padStart(6)} ms (${(wall / medianOf(english!.times)).toFixed(2)}× English, target within 1.5×)  CPU of all threads ${used.toFixed(1).padStart(5)} ms  ${(bytes / 1024).toFixed(1).padStart(6)} KB`,
   );
 }
