@@ -97,7 +97,7 @@ async function measure(
   label: string,
   proposal: Proposal,
   build: (p: Proposal) => Promise<Uint8Array>,
-) {
+): Promise<void> {
   let bytes: Uint8Array = new Uint8Array();
   for (let i = 0; i < warmUp; i += 1) bytes = await build(proposal);
   const times: number[] = [];
@@ -146,5 +146,36 @@ for (const length of [30_000, 120_000, 480_000]) {
   const heap = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
   console.log(
     `${`word ${length / 1000}k`.padEnd(18)} ${elapsed.toFixed(0).padStart(6)} ms  ${((elapsed * 1000) / length).toFixed(2)} µs/char  heap +${heap.toFixed(0)} MB  ${(bytes.length / 1024).toFixed(1)} KB`,
+  );
+}
+
+// The sample written in another language against English. The builds take turns, so a machine
+// busy with other work slows all three alike; the warm-up reads the catalogues and the faces.
+const languageRuns = 40;
+const languageSamples = ["en", "de", "ar"].map((language) => ({
+  language,
+  proposal: { ...sample(), pdfLanguage: language },
+  times: [] as number[],
+  cpu: [] as number[],
+  bytes: 0,
+}));
+for (let round = -warmUp; round < languageRuns; round += 1) {
+  for (const entry of languageSamples) {
+    const start = performance.now();
+    const cpuStart = process.cpuUsage();
+    entry.bytes = (await build(entry.proposal)).length;
+    const cpu = process.cpuUsage(cpuStart);
+    if (round < 0) continue;
+    entry.times.push(performance.now() - start);
+    entry.cpu.push((cpu.user + cpu.system) / 1000);
+  }
+}
+const medianOf = (times: number[]): number => [...times].sort((a, b) => a - b)[times.length >> 1]!;
+const [english] = languageSamples;
+for (const { language, times, cpu, bytes } of languageSamples) {
+  const wall = medianOf(times);
+  const used = medianOf(cpu);
+  console.log(
+    `${`sample ${language}`.padEnd(18)} median ${wall.toFixed(1).padStart(6)} ms (${(wall / medianOf(english!.times)).toFixed(2)}× English, target within 1.5×)  CPU of all threads ${used.toFixed(1).padStart(5)} ms  ${(bytes / 1024).toFixed(1).padStart(6)} KB`,
   );
 }

@@ -3,6 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import { languages } from "../src/core/l10n";
 import {
   openApp,
   openSavedSheet,
@@ -35,6 +36,35 @@ test("exporting the sample downloads its PDF under the proposal number", async (
   const text = execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
   expect(text).toContain("PROP-2026-014");
   expect(text).toContain("Website redesign & implementation");
+});
+
+test("a quote exported in German reads in German and keeps its choices", async ({ page }) => {
+  await saveByDownload(page);
+  await openApp(page, wideViewport);
+  await runTopBarAction(page, "sample");
+  await page.getByRole("combobox", { name: "PDF language" }).click();
+  await expect(page.getByRole("option")).toHaveText(languages.map((language) => language.name));
+  await page.getByRole("option", { name: "Deutsch" }).click();
+  await page.getByRole("combobox", { name: "Document title" }).click();
+  await page.getByRole("option", { name: "Quote" }).click();
+  await expect(page.getByTestId("preview-sheet")).toHaveCount(3);
+
+  const download = page.waitForEvent("download");
+  await exportButton(page).click();
+  const path = join(mkdtempSync(join(tmpdir(), "tenderloom-export-")), "export.pdf");
+  await (await download).saveAs(path);
+  const text = execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
+  for (const expected of ["PREISANGEBOT", "Leistungsumfang", "Gesamtinvestition", "Seite 1 von 3"])
+    expect(text).toContain(expected);
+  expect(text.replace(/\u00a0/g, " ")).toContain("5.730,00 $");
+  expect(execFileSync("pdfinfo", [path], { encoding: "utf8" })).toMatch(
+    /^Subject:\s+Preisangebot$/m,
+  );
+
+  await runTopBarAction(page, "new");
+  await expect(page.getByRole("combobox", { name: "PDF language" })).toHaveText("Deutsch");
+  await page.reload();
+  await expect(page.getByRole("combobox", { name: "Document title" })).toHaveText("Quote");
 });
 
 test("a proposal without a number shows the problem and saves no file", async ({ page }) => {

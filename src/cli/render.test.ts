@@ -11,6 +11,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { handWrittenPdf } from "../core/preview/testing/hand-written-pdf";
+import { sample } from "../proposal/make";
+import { toJson } from "../proposal/record";
+import { pageTexts, pdfInfo, wordBoxes, type WordBox } from "../pdf/testing/read-back";
 
 const dir = mkdtempSync(join(tmpdir(), "render-cli-"));
 interface Run {
@@ -158,3 +161,122 @@ const tinyPdfWithoutProposal = (): string =>
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
     "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 100 100] >>",
   ]);
+
+const squeezed = (text: string): string => text.replace(/[\s\u202a-\u202e\u200e\u200f]/g, "");
+
+// The sample with fixed dates, a discount and a tax, so every label and figure shows.
+const sampleFile = join(dir, "dated-sample.json");
+writeFileSync(
+  sampleFile,
+  JSON.stringify({
+    ...toJson(sample({ now: () => new Date(2026, 2, 5, 10) })),
+    discountRate: 10,
+    taxRate: 7.5,
+  }),
+);
+
+/**
+ * Renders the dated sample and reads its text back without blanks (letter-spaced labels read
+ * back with a blank between letters) and without the direction marks poppler adds.
+ */
+async function renderSample(...args: string[]): Promise<{ pdf: Uint8Array; text: string }> {
+  const out = join(dir, `sample-${args.join("-")}.pdf`);
+  const run = await render(sampleFile, "-o", out, ...args);
+  expect(run.stderr).toBe("");
+  const pdf = new Uint8Array(readFileSync(out));
+  return { pdf, text: squeezed(pageTexts(pdf).join("")) };
+}
+
+describe.concurrent("pdf command in the proposal's language", () => {
+  it.each([
+    [
+      "de",
+      "Angebot",
+      ["ANGEBOT", "AUSSTELLUNGSDATUM", "05.03.2026", "19.03.2026", "Zusammenfassung", "Zeitplan"],
+      ["BESCHREIBUNG", "MENGE", "Zwischensumme", "Rabatt (10 %)", "−573,00 $", "MwSt. (7,50 %)"],
+      ["386,78 $", "Gesamtinvestition", "5.543,78 $", "Seite 1 von 3"],
+    ],
+    [
+      "ja",
+      "提案書",
+      [
+        "提案書",
+        "提出先",
+        "発行日",
+        "2026/03/05",
+        "2026/03/19",
+        "概要",
+        "作業範囲",
+        "スケジュール",
+      ],
+      ["説明", "数量", "単価", "金額", "小計", "値引き（10%）", "−$573.00", "消費税（7.50%）"],
+      ["合計金額", "$5,543.78", "1 / 3 ページ"],
+    ],
+    [
+      "ar",
+      "العرض",
+      ["العرض", "مُعدّ لـ", "تاريخ الإصدار", "05/03/2026", "19/03/2026", "الملخص التنفيذي"],
+      ["الوصف", "الكمية", "المبلغ", "المجموع الفرعي", "−573.00 US$", "الضريبة"],
+      ["إجمالي الاستثمار", "5,543.78 US$", "صفحة"],
+    ],
+    [
+      "ur",
+      "تجویز",
+      ["تجویز", "برائے", "تاریخِ اجرا", "مارچ", "خلاصہ", "دائرۂ کار", "نظام الاوقات"],
+      ["تفصیل", "مقدار", "رقم", "ذیلی میزان", "رعایت", "−$573.00", "ٹیکس"],
+      ["کل سرمایہ کاری", "$5,543.78", "صفحہ"],
+    ],
+  ])("writes the sample in %s", async (language, subject, ...groups) => {
+    const { pdf, text } = await renderSample("--language", language);
+    for (const expected of groups.flat()) expect(text).toContain(squeezed(expected));
+    for (const english of ["PROPOSAL", "Subtotal", "Totalinvestment", "Page1of3", "Mar05"])
+      expect(text).not.toContain(english);
+    expect(pdfInfo(pdf).Subject).toBe(subject);
+  });
+
+  it("mirrors an Arabic page: name on the right, label on the left, table from the right", async () => {
+    const { pdf } = await renderSample("--language", "ar");
+    const words = wordBoxes(pdf);
+    // Poppler gives right-to-left words in the order their glyphs are drawn.
+    const find = (word: string, page: number): WordBox => {
+      const drawn = /\p{Script=Arabic}/u.test(word) ? [...word].reverse().join("") : word;
+      const box = words.find((w) => w.page === page && w.text.includes(drawn));
+      if (!box) throw new Error(`No word ${word} on page ${page}.`);
+      return box;
+    };
+    expect(find("Studio", 1).xMax).toBeCloseTo(545.3, 0);
+    expect(find("العرض", 1).xMin).toBeLessThan(70);
+    const description = find("الوصف", 2);
+    const amount = find("المبلغ", 2);
+    // The description column, first in reading order, ends at the indent from the right edge.
+    expect(description.xMax).toBeCloseTo(545.3 - 39 - 7, 0);
+    expect(amount.xMin).toBeLessThan(70);
+    // The totals block stands at the left.
+    expect(find("المجموع الفرعي", 2).xMax).toBeCloseTo(50 + 230, 0);
+    // The footer's business name stands on the right, the page count on the left.
+    expect(words.filter((w) => w.page === 2 && w.text === "Studio").at(-1)!.xMax).toBeCloseTo(
+      545.3,
+      0,
+    );
+    expect(find("صفحة", 2).xMax).toBeLessThan(100);
+  });
+
+  it.each(["classic", "modern", "minimal"])(
+    "keeps the English %s page as it was, without a subject",
+    async (template) => {
+      const { pdf, text } = await renderSample("--template", template);
+      for (const expected of ["PROPOSAL", "PREPARED FOR", "ISSUE DATE", "Mar 05, 2026"])
+        expect(text).toContain(squeezed(expected));
+      for (const expected of ["DESCRIPTION", "Discount (10%)", "−$573.00", "Tax (7.50%)"])
+        expect(text).toContain(squeezed(expected));
+      expect(text).toContain(squeezed("PROP-2026-014 · Page 2 of 3"));
+      expect(pdfInfo(pdf)).not.toHaveProperty("Subject");
+    },
+  );
+
+  it("refuses a language it does not know", async () => {
+    const run = await render(sampleFile, "--language", "xx", "-o", join(dir, "xx.pdf"));
+    expect(run.status).not.toBe(0);
+    expect(run.stderr.trim()).toMatch(/^Unknown language "xx"/);
+  });
+});

@@ -12,11 +12,11 @@ import { previewSizeLimit } from "../core/preview/rasteriser";
 import { buildProposalPdf } from "../pdf/build";
 import { embeddedProposalName } from "../pdf/embedded-proposal";
 import { sample } from "../proposal/make";
-import { fromJson } from "../proposal/record";
+import { fromJson, pdfLanguageCodes } from "../proposal/record";
 import { templateNames, type Proposal, type TemplateName } from "../proposal/types";
 
 const usage =
-  "Usage: npm run pdf -- <proposal.json | proposal.pdf | --sample> [-o out.pdf] [--template classic|modern|minimal]\n" +
+  "Usage: npm run pdf -- <proposal.json | proposal.pdf | --sample> [-o out.pdf] [--template classic|modern|minimal] [--language CODE]\n" +
   "       npm run pdf -- --extract proposal.pdf";
 
 /** Far above any proposal the app can store (8 MiB), far below what exhausts the heap. */
@@ -110,6 +110,7 @@ async function main(argv: string[]): Promise<void> {
         sample: { type: "boolean", default: false },
         template: { type: "string" },
         extract: { type: "boolean", default: false },
+        language: { type: "string" },
       },
     });
   } catch (error) {
@@ -121,7 +122,9 @@ async function main(argv: string[]): Promise<void> {
     throw new CliError(usage);
   }
   if (values.extract) {
-    if (!input || values.sample || values.output || values.template) throw new CliError(usage);
+    if (!input || values.sample || values.output || values.template || values.language) {
+      throw new CliError(usage);
+    }
     const bytes = await readInput(input);
     if (!isPdf(bytes)) throw new CliError(`${input} is not a PDF.`);
     process.stdout.write(await embeddedJson(input, bytes));
@@ -131,12 +134,19 @@ async function main(argv: string[]): Promise<void> {
   if (template !== undefined && !templateNames.includes(template as TemplateName)) {
     throw new CliError(`Unknown template "${template}": use classic, modern or minimal.`);
   }
+  const language = values.language;
+  if (language !== undefined && !pdfLanguageCodes.includes(language)) {
+    throw new CliError(
+      `Unknown language "${language}": use one of ${pdfLanguageCodes.join(", ")}.`,
+    );
+  }
   const output = resolve(values.output ?? (values.sample ? "sample.pdf" : defaultOutput(input!)));
   if (input && (await realPathOf(resolve(input))) === (await realPathOf(output))) {
     throw new CliError(`The output ${output} is the input file; choose another with -o.`);
   }
   const proposal = values.sample ? sample() : await readProposal(input!);
   if (template) proposal.template = template as TemplateName;
+  if (language) proposal.pdfLanguage = language;
 
   const fonts = await loadFonts(nodeAssetReader());
   let pdf: Uint8Array;

@@ -79,7 +79,8 @@ function fillPlaceholders(text: string, values: TranslateValues): string {
   return result;
 }
 
-function parseCatalogue(text: string): Map<string, string> {
+/** A catalogue file's text as a map of English text to translation; throws when it is no object. */
+export function parseCatalogue(text: string): Map<string, string> {
   const parsed: unknown = JSON.parse(text);
   if (!isJsonObject(parsed)) {
     throw new Error("A catalogue must be a JSON object.");
@@ -134,6 +135,25 @@ function createObservable(initial: string): ObservableValue<string> & { set(valu
 
 const numberPattern = /\d[\d,.]*/;
 
+/** The full lookup of a text in one catalogue: entry, number fallback, then placeholders. */
+export function lookUpIn(
+  catalogue: ReadonlyMap<string, string>,
+  text: string,
+  values: TranslateValues = {},
+): string {
+  const entry = catalogue.get(text);
+  if (entry === undefined && catalogue.size > 0 && Object.keys(values).length === 0) {
+    const match = numberPattern.exec(text);
+    if (match) {
+      const start = match.index;
+      const key = text.slice(0, start) + "{n}" + text.slice(start + match[0].length);
+      const numbered = catalogue.get(key);
+      if (numbered !== undefined) return numbered.split("{n}").join(match[0]);
+    }
+  }
+  return fillPlaceholders(entry ?? text, values);
+}
+
 /** A fresh localisation state; the app uses the one instance exported below. */
 export function createLocalisation(): Localisation {
   const current = createObservable(fallbackLanguage.code);
@@ -143,19 +163,8 @@ export function createLocalisation(): Localisation {
   let store: SecureKeyValuePort | null = null;
   let readCatalogue: RestoreDeps["readCatalogue"] | null = null;
 
-  function lookUp(text: string, values: TranslateValues): string {
-    const entry = catalogue.get(text);
-    if (entry === undefined && catalogue.size > 0 && Object.keys(values).length === 0) {
-      const match = numberPattern.exec(text);
-      if (match) {
-        const start = match.index;
-        const key = text.slice(0, start) + "{n}" + text.slice(start + match[0].length);
-        const numbered = catalogue.get(key);
-        if (numbered !== undefined) return numbered.split("{n}").join(match[0]);
-      }
-    }
-    return fillPlaceholders(entry ?? text, values);
-  }
+  const lookUp = (text: string, values: TranslateValues): string =>
+    lookUpIn(catalogue, text, values);
 
   async function loadCatalogue(code: string): Promise<ReadonlyMap<string, string>> {
     if (code === fallbackLanguage.code || !readCatalogue) return new Map();

@@ -1,4 +1,5 @@
 import { encode } from "fast-png";
+import jpeg from "jpeg-js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadFonts, type PdfFontSet } from "../core/fonts";
 import { nodeAssetReader } from "../core/platform/node-assets";
@@ -8,6 +9,7 @@ import { encodeBase64 } from "../proposal/values";
 import { buildProposalPdf } from "./build";
 import { footerText } from "./frame";
 import { manyWords, smallProposal, testBuildTime } from "./testing/fixtures";
+import { englishWords } from "./words";
 import { imageList, metadataStream, pageTexts, pdfInfo, renderPage } from "./testing/read-back";
 
 const now = testBuildTime;
@@ -22,6 +24,14 @@ function solidPng(width: number, height: number): string {
   for (let i = 0; i < data.length; i += 3) data[i] = 255;
   return encodeBase64(encode({ width, height, data, channels: 3, depth: 8 }));
 }
+
+/** A JPEG whose image data is large enough that half of the file cuts into it. */
+const noisyJpeg = ((): Uint8Array => {
+  const width = 64;
+  const data = new Uint8Array(width * width * 4);
+  for (let i = 0; i < data.length; i += 1) data[i] = (i * 7919) % 251;
+  return new Uint8Array(jpeg.encode({ data, width, height: width }, 90).data);
+})();
 
 beforeAll(async () => {
   fonts = await loadFonts(nodeAssetReader());
@@ -83,8 +93,8 @@ describe("footer", () => {
     const pages = pageTexts(await build(proposal));
     expect(pages).toHaveLength(3);
     expect(pages[1]).toMatch(/PROP-0001\s+·\s+Page 2 of 3/);
-    expect(footerText("PROP-0001", 2, 3)).toBe("PROP-0001   ·   Page 2 of 3");
-    expect(footerText("PROP-0001", 1, 1)).toBe("PROP-0001");
+    expect(footerText(englishWords, "PROP-0001", 2, 3)).toBe("PROP-0001   ·   Page 2 of 3");
+    expect(footerText(englishWords, "PROP-0001", 1, 1)).toBe("PROP-0001");
   });
 });
 
@@ -213,6 +223,21 @@ describe("accent band", () => {
     const second = renderPage(pdf, 2);
     for (const [x, y] of inside) expect(second.pixel(x, y)).toBe("#ffffff");
   });
+
+  it.each(["ar", "ur"])("modern in %s draws it at the top left", async (pdfLanguage) => {
+    const pdf = await build({ ...sample(), template: "modern", accentColor: accent, pdfLanguage });
+    const first = renderPage(pdf, 1);
+    for (const [x, y] of [
+      [5, 6],
+      [195, 10],
+    ] as const)
+      expect(first.pixel(x, y)).toBe(accent);
+    for (const [x, y] of [
+      [215, 6],
+      [590, 6],
+    ] as const)
+      expect(first.pixel(x, y)).toBe("#ffffff");
+  });
 });
 
 describe("logo", () => {
@@ -235,11 +260,59 @@ describe("logo", () => {
     ["not Base64", "%%%"],
     ["not an image", encodeBase64(new TextEncoder().encode("hello, logo"))],
     ["a broken PNG", solidPng(8, 8).slice(0, 60) + "AAAA"],
+    ["a JPEG cut in half", encodeBase64(noisyJpeg.subarray(0, noisyJpeg.length >> 1))],
+    ["a JPEG without its end marker", encodeBase64(noisyJpeg.subarray(0, -2))],
   ])("%s is left out silently", async (_, logo) => {
     const without = await build(small());
     const withBad = await build(small({ logo }));
     expect(pageTexts(withBad)).toEqual(pageTexts(without));
     expect(imageList(withBad)).toEqual([]);
+  });
+});
+
+it("draws a whole JPEG logo", async () => {
+  expect(imageList(await build(small({ logo: encodeBase64(noisyJpeg) })))).toHaveLength(1);
+});
+
+describe("document title", () => {
+  it.each([
+    ["quote", "en", "QUOTE", "Quote"],
+    ["estimate", "en", "ESTIMATE", "Estimate"],
+    ["estimate", "de", "KOSTENVORANSCHLAG", "Kostenvoranschlag"],
+  ] as const)(
+    "a %s in %s is headed %s with the subject %s",
+    async (title, language, label, subject) => {
+      const pdf = await build(small({ documentTitle: title, pdfLanguage: language }));
+      // Letter-spaced labels read back with blanks between some letters.
+      const lines = pageTexts(pdf)[0]!
+        .split("\n")
+        .map((line) => line.replace(/\s/g, ""));
+      expect(lines[0]!.startsWith("Northstar") && lines[0]!.endsWith(label)).toBe(true);
+      expect(lines.some((line) => line.startsWith(label))).toBe(true);
+      expect(pdfInfo(pdf).Subject).toBe(subject);
+      const xml = new TextDecoder().decode(metadataStream(pdf).bytes);
+      expect(xml).toContain(`<dc:description><rdf:Alt><rdf:li xml:lang="x-default">${subject}<`);
+    },
+  );
+});
+
+describe("figures too wide for their cell", () => {
+  it.each<[string, Proposal["currency"], number, number, string, string]>([
+    ["a rate", "PKR", 1, 12_500_000, "PKR 12,500,000.00", "PKR 12,500,000.00"],
+    ["an amount", "USD", 999_999, 1_000_000_000, "$1,000,000,000.00", "$999,999,000,000,000.00"],
+  ])("print %s on one line", async (_, currency, qty, rate, rateText, amountText) => {
+    const pdf = await build(small({ currency, pricing: [{ description: "Retainer", qty, rate }] }));
+    const lines = pageTexts(pdf)[0]!
+      .replace(/\u00a0/g, " ")
+      .split("\n");
+    const at = lines.findIndex((line) => line.includes("Retainer"));
+    expect(lines[at]!.trim().split(/\s{2,}/)).toEqual([
+      "Retainer",
+      String(qty),
+      rateText,
+      amountText,
+    ]);
+    expect(lines[at + 1]!.trim()).toBe("");
   });
 });
 

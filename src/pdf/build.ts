@@ -4,17 +4,20 @@ import { concatBytes } from "../core/image/bytes";
 import {
   facesFor,
   gap,
+  mirrorLayout,
   renderFlow,
   type DrawnTextObserver,
   type LayoutNode,
   type WriterDocument,
   writableText,
 } from "./layout";
+import { l10nKey } from "../core/l10n";
+import { defaultDocumentTitle, defaultPdfLanguage } from "../proposal/record";
 import { computeTotals, lineHasContent } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { isBlank, normaliseAccentColour } from "../proposal/values";
 import type { BuildContext } from "./context";
-import { orFallback, pageHeight, pageMargins, pageTheme, pageWidth } from "./frame";
+import { documentNoun, titleText, pageHeight, pageMargins, pageTheme, pageWidth } from "./frame";
 import { headerBlock, metaStrip, preparedForBlock } from "./header-blocks";
 import { embedProposal } from "./embedded-proposal";
 import { decodeLogo, openLogo } from "./logo";
@@ -23,6 +26,7 @@ import { englishOfferTexts } from "./offer-texts";
 import { investmentBody } from "./pricing";
 import { deliverableCards, hasDeliverableContent, SectionList, textBody } from "./sections";
 import { templateLook } from "./templates";
+import { pdfWords } from "./words";
 import { installXmp } from "./xmp";
 
 export const pdfCreator = "kelvora Tenderloom";
@@ -45,19 +49,19 @@ function sectionBlocks(ctx: BuildContext): LayoutNode[] {
   const textSection = (title: string, value: string): void => {
     if (!isBlank(value)) sections.add(title, textBody(value));
   };
-  textSection("Executive summary", proposal.executiveSummary);
-  textSection("Objectives", proposal.objectives);
-  textSection("Scope", proposal.scope);
+  textSection(l10nKey("Executive summary"), proposal.executiveSummary);
+  textSection(l10nKey("Objectives"), proposal.objectives);
+  textSection(l10nKey("Scope"), proposal.scope);
   if (proposal.deliverables.some(hasDeliverableContent)) {
-    sections.add("Deliverables", deliverableCards(ctx));
+    sections.add(l10nKey("Deliverables"), deliverableCards(ctx));
   }
-  textSection("Timeline", proposal.timeline);
+  textSection(l10nKey("Timeline"), proposal.timeline);
   if (proposal.pricing.some(lineHasContent)) {
     const totals = computeTotals(proposal.pricing, proposal.discountRate, proposal.taxRate);
-    sections.add("Investment", investmentBody(ctx, totals));
+    sections.add(l10nKey("Investment"), investmentBody(ctx, totals));
   }
-  textSection("Terms", proposal.terms);
-  textSection("Notes", proposal.notes);
+  textSection(l10nKey("Terms"), proposal.terms);
+  textSection(l10nKey("Notes"), proposal.notes);
   if (proposal.acceptance === true) {
     sections.addKeptTogether(
       englishOfferTexts.acceptanceTitle,
@@ -98,8 +102,20 @@ export async function buildProposalPdf(
   const proposal = writableTexts(given);
   const logoBytes = decodeLogo(proposal.logo);
   const now = options.now ?? new Date();
+  const words = await pdfWords(proposal.pdfLanguage, fonts.readAsset);
+  const textual: BuildContext = {
+    proposal,
+    accent: normaliseAccentColour(proposal.accentColor),
+    look: templateLook(proposal.template),
+    logo: null,
+    words,
+  };
+  // An English proposal keeps the information dictionary it always had, without a subject.
+  const plain =
+    words.language === defaultPdfLanguage && proposal.documentTitle === defaultDocumentTitle;
   const info = {
-    Title: orFallback(proposal.proposalTitle, "Project proposal"),
+    Title: titleText(textual),
+    ...(plain ? {} : { Subject: documentNoun(textual) }),
     Author: proposal.businessName,
     Creator: pdfCreator,
     Producer: pdfProducer,
@@ -118,6 +134,7 @@ export async function buildProposalPdf(
   }) as unknown as WriterDocument;
   installXmp(doc, {
     title: info.Title,
+    ...(info.Subject === undefined ? {} : { subject: info.Subject }),
     author: info.Author,
     creator: info.Creator,
     producer: info.Producer,
@@ -126,20 +143,16 @@ export async function buildProposalPdf(
   embedProposal(doc, proposal, now);
   const bytes = collectBytes(doc);
 
-  const ctx: BuildContext = {
-    proposal,
-    accent: normaliseAccentColour(proposal.accentColor),
-    look: templateLook(proposal.template),
-    logo: openLogo(doc, logoBytes),
-  };
+  const ctx: BuildContext = { ...textual, logo: openLogo(doc, logoBytes) };
   const blocks: LayoutNode[] = [];
   if (ctx.look.gapBeforeHeader > 0) blocks.push(gap({ height: ctx.look.gapBeforeHeader }));
   blocks.push(headerBlock(ctx), preparedForBlock(ctx), metaStrip(ctx), ...sectionBlocks(ctx));
 
   const theme = pageTheme(ctx);
   const footers = theme.footer ? [theme.footer(1, 1), theme.footer(999, 999)] : [];
-  const faces = await facesFor(fonts, [...blocks, ...footers]);
-  const pages = renderFlow(doc, faces, theme, blocks, options.onDrawn);
+  const page = words.rtl ? blocks.map(mirrorLayout) : blocks;
+  const faces = await facesFor(fonts, [...page, ...footers]);
+  const pages = renderFlow(doc, faces, theme, page, options.onDrawn);
   options.onPages?.(pages);
   doc.end();
   return bytes;

@@ -1,7 +1,7 @@
 import { box, column, gap, image, row, text, type LayoutNode, type RowItem } from "./layout";
-import { displayProposalDate, isBlank, trimWhiteSpace } from "../proposal/values";
+import { isBlank, trimWhiteSpace } from "../proposal/values";
 import type { BuildContext } from "./context";
-import { businessNameText, orFallback, proposalNumberText } from "./frame";
+import { businessNameText, documentNoun, orFallback, proposalNumberText, titleText } from "./frame";
 import { pdfTextStyle, run } from "./text-style";
 
 const greyText = "#657184";
@@ -37,6 +37,7 @@ export function headerBlock(ctx: BuildContext): LayoutNode {
   identity.push({ node: column(details), width: "fill" });
 
   const labelColour = look.proposalLabelColour ?? ctx.accent;
+  const label = ctx.words.upper(documentNoun(ctx));
   return box({
     padding: { bottom: 28 },
     ...(look.headerRule ? { border: { bottom: { width: 1, color: "#E4E9EF" } } } : {}),
@@ -44,7 +45,7 @@ export function headerBlock(ctx: BuildContext): LayoutNode {
       { node: row(identity), width: "fill" },
       { node: gap({ width: 30 }), width: 30 },
       {
-        node: text([run("PROPOSAL", pdfTextStyle(8.5, 1.4, labelColour, "ExtraBold", 1.5))]),
+        node: text([run(label, pdfTextStyle(8.5, 1.4, labelColour, "ExtraBold", 1.5))]),
         width: "auto",
       },
     ]),
@@ -54,7 +55,10 @@ export function headerBlock(ctx: BuildContext): LayoutNode {
 export function preparedForBlock(ctx: BuildContext): LayoutNode {
   const { proposal, look } = ctx;
   const clientLine = [
-    run(orFallback(proposal.clientName, "Client name"), pdfTextStyle(11, 1.4, "#152931", "Bold")),
+    run(
+      orFallback(proposal.clientName, ctx.words.translate("Client name")),
+      pdfTextStyle(11, 1.4, "#152931", "Bold"),
+    ),
   ];
   if (!isBlank(proposal.clientCompany)) {
     clientLine.push(
@@ -62,14 +66,14 @@ export function preparedForBlock(ctx: BuildContext): LayoutNode {
     );
   }
   const children: LayoutNode[] = [
-    text([run("PREPARED FOR", pdfTextStyle(7, 1.4, ctx.accent, "ExtraBold", 1.1))]),
-    gap({ height: 8 }),
     text([
       run(
-        orFallback(proposal.proposalTitle, "Project proposal"),
-        pdfTextStyle(look.titleSize, 1.08, "#11232A", "Bold", -1.2),
+        ctx.words.upper(ctx.words.translate("Prepared for")),
+        pdfTextStyle(7, 1.4, ctx.accent, "ExtraBold", 1.1),
       ),
     ]),
+    gap({ height: 8 }),
+    text([run(titleText(ctx), pdfTextStyle(look.titleSize, 1.08, "#11232A", "Bold", -1.2))]),
     gap({ height: 16 }),
     text(clientLine),
   ];
@@ -88,22 +92,24 @@ export function preparedForBlock(ctx: BuildContext): LayoutNode {
   return box({ ...look.preparedFor, child: column(children) });
 }
 
-function metaCell(label: string, value: string): LayoutNode {
+function metaCell(ctx: BuildContext, label: string, value: string): LayoutNode {
   return column([
-    text([run(label.toUpperCase(), pdfTextStyle(6, 1.4, "#8A96A7", "ExtraBold", 0.5))]),
+    text([run(ctx.words.upper(label), pdfTextStyle(6, 1.4, "#8A96A7", "ExtraBold", 0.5))]),
     gap({ height: 4 }),
     text([run(value, pdfTextStyle(8, 1.4, "#29364A", "Bold"))]),
   ]);
 }
 
 export function metaCells(ctx: BuildContext): [string, string][] {
-  const { proposal } = ctx;
+  const { proposal, words } = ctx;
   const cells: [string, string][] = [
-    ["Proposal", proposalNumberText(ctx)],
-    ["Issue date", displayProposalDate(proposal.issueDate)],
-    ["Valid until", displayProposalDate(proposal.validUntil)],
+    [documentNoun(ctx), proposalNumberText(ctx)],
+    [words.translate("Issue date"), words.date(proposal.issueDate)],
+    [words.translate("Valid until"), words.date(proposal.validUntil)],
   ];
-  if (!isBlank(proposal.reference)) cells.push(["Reference", trimWhiteSpace(proposal.reference)]);
+  if (!isBlank(proposal.reference)) {
+    cells.push([words.translate("Reference"), trimWhiteSpace(proposal.reference)]);
+  }
   return cells;
 }
 
@@ -116,7 +122,10 @@ export function metaStrip(ctx: BuildContext): LayoutNode {
     radius: look.radius,
     ...(look.fill ? { fill: look.fill } : {}),
     child: row(
-      metaCells(ctx).map(([label, value]) => ({ node: metaCell(label, value), width: "fill" })),
+      metaCells(ctx).map(([label, value]) => ({
+        node: metaCell(ctx, label, value),
+        width: "fill",
+      })),
     ),
   });
 }

@@ -2,6 +2,7 @@ import type { ImageSource, WriterDocument } from "./layout";
 import { matchesAt } from "../core/image/bytes";
 import { isStorableLogoSize, readImageHeader } from "../core/image/header";
 import { decodeBase64 } from "../proposal/values";
+import { isWholeJpeg } from "./jpeg-check";
 import { isDecodablePng, looksLikePng } from "./png-check";
 
 /** The logo's bytes when they are Base64 of an image the writer can draw; otherwise null. */
@@ -14,7 +15,8 @@ export function decodeLogo(base64: string): Uint8Array | null {
   // The declared size is checked before anything is decoded, so a bomb costs nothing.
   const header = readImageHeader(bytes, format);
   if (!header || !isStorableLogoSize(header)) return null;
-  return format === "jpeg" || isDecodablePng(bytes) ? bytes : null;
+  const whole = format === "png" ? isDecodablePng(bytes) : isWholeJpeg(bytes);
+  return whole ? bytes : null;
 }
 
 /** Opens the logo in the document; null (and nothing drawn) when the writer cannot read it. */

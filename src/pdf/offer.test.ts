@@ -35,7 +35,8 @@ describe("optional lines and units", () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(text).toMatch(/Design\s+8 ?h\s+\$100\.00\s+\$800\.00/);
     expect(text).toMatch(/Workshop\s+1\s+\$500\.00\s+\$500\.00/);
-    expect(text).toMatch(/Care plan\s+3\s+\$200\.00\s+\$600\.00/);
+    // The quantity and its unit shrink to fit the narrow column rather than wrap.
+    expect(text).toMatch(/Care plan\s+3 months\s+\$200\.00\s+\$600\.00/);
     expect(text).toMatch(/Subtotal\s+\$1,300\.00/);
     expect(text).toMatch(/Discount \(10%\)\s+\u2212\$130\.00/);
     expect(text).toMatch(/Tax \(5%\)\s+\$58\.50/);

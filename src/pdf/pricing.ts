@@ -1,37 +1,60 @@
-import { box, column, gap, row, table, text, type BoxNode, type LayoutNode } from "./layout";
-import type { PricingLine } from "../proposal/types";
 import {
-  formatMoney,
-  formatRatePercent,
-  isOptionalLine,
-  quantityText,
-  type Totals,
-} from "../proposal/totals";
+  box,
+  column,
+  gap,
+  row,
+  table,
+  text,
+  type BoxNode,
+  type LayoutNode,
+  type TextNode,
+  type TextStyle,
+} from "./layout";
+import type { PricingLine } from "../proposal/types";
+import { l10nKey } from "../core/l10n";
+import { isOptionalLine, type Totals } from "../proposal/totals";
 import { isBlank, trimWhiteSpace } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { contentWidth } from "./frame";
 import { englishOfferTexts } from "./offer-texts";
 import { bodyIndent } from "./sections";
 import { pdfTextStyle, run } from "./text-style";
+import type { PdfWords } from "./words";
 
 type Align = "left" | "center" | "right";
 
 const columns = [
-  { header: "DESCRIPTION", align: "left" },
-  { header: "QTY", align: "center" },
-  { header: "RATE", align: "right" },
-  { header: "AMOUNT", align: "right" },
+  { header: l10nKey("Description"), align: "left" },
+  { header: l10nKey("Qty"), align: "center" },
+  { header: l10nKey("Rate"), align: "right" },
+  { header: l10nKey("Amount"), align: "right" },
 ] as const satisfies readonly { header: string; align: Align }[];
 
 const cellText = pdfTextStyle(7.8, 1.4, "#2B394D");
 /** An optional line's amount, set back from the amounts that add up to the total. */
 const optionalAmountText = pdfTextStyle(7.8, 1.4, "#657184");
+/** Points; a figure never shrinks below this or 70 % of its size. */
+const smallestFigureSize = 5.5;
+
+/**
+ * A rate, amount, quantity or total: one left-to-right unit that shrinks rather than wraps, and
+ * below its smallest size breaks only between digit groups.
+ */
+export function figure(ctx: BuildContext, value: string, style: TextStyle, align: Align): TextNode {
+  return {
+    ...text([run(value, style)], align),
+    direction: "ltr",
+    shrinkTo: Math.max(smallestFigureSize, style.size * 0.7),
+    breakAfter: ctx.words.groupSeparators,
+  };
+}
 
 function cell(
   ctx: BuildContext,
   value: string,
   align: Align,
   header: boolean,
+  isFigure = false,
   dataStyle = cellText,
 ): BoxNode {
   const { tableHeader, cellSidePadding } = ctx.look;
@@ -41,17 +64,18 @@ function cell(
     padding: { left: cellSidePadding, right: cellSidePadding, top: 9, bottom: 9 },
     border: { bottom: { width: 1, color: header ? "#DDE9EE" : "#EDF1F5" } },
     ...(fill ? { fill } : {}),
-    child: text([run(value, style)], align),
+    child: isFigure ? figure(ctx, value, style, align) : text([run(value, style)], align),
   });
 }
 
 function lineCells(ctx: BuildContext, line: PricingLine): string[] {
-  const { currency } = ctx.proposal;
+  const { proposal, words } = ctx;
+  const { currency } = proposal;
   return [
-    isBlank(line.description) ? "Item" : trimWhiteSpace(line.description),
-    line.unit ? `${quantityText(line.qty)} ${line.unit}` : quantityText(line.qty),
-    formatMoney(currency, line.rate),
-    formatMoney(currency, line.qty * line.rate),
+    isBlank(line.description) ? words.translate("Item") : trimWhiteSpace(line.description),
+    line.unit ? `${words.quantity(line.qty)} ${line.unit}` : words.quantity(line.qty),
+    words.money(currency, line.rate),
+    words.money(currency, line.qty * line.rate),
   ];
 }
 
@@ -62,7 +86,14 @@ function lineRow(ctx: BuildContext, line: PricingLine): TableRow {
   return [
     null,
     ...lineCells(ctx, line).map((value, index) =>
-      cell(ctx, value, columns[index]!.align, false, index === 3 ? amountStyle : cellText),
+      cell(
+        ctx,
+        value,
+        columns[index]!.align,
+        false,
+        index > 0,
+        index === 3 ? amountStyle : cellText,
+      ),
     ),
   ];
 }
@@ -100,25 +131,34 @@ function pricingTable(ctx: BuildContext): LayoutNode {
   }
   return table({
     columns: [bodyIndent, "fill", 46, 82, 90],
-    header: [null, ...columns.map((c) => cell(ctx, c.header, c.align, true))],
+    header: [
+      null,
+      ...columns.map((c) =>
+        cell(ctx, ctx.words.upper(ctx.words.translate(c.header)), c.align, true),
+      ),
+    ],
     rows,
   });
 }
 
 /** Label and value texts of the totals block, top to bottom; the last row is the total. */
-export function totalsRows(currency: string, totals: Totals): [string, string][] {
-  const rows: [string, string][] = [["Subtotal", formatMoney(currency, totals.subtotal)]];
+export function totalsRows(words: PdfWords, currency: string, totals: Totals): [string, string][] {
+  const money = (amount: number): string => words.money(currency, amount);
+  const rows: [string, string][] = [[words.translate("Subtotal"), money(totals.subtotal)]];
   if (totals.discountRate > 0) {
-    const amount = formatMoney(currency, totals.discount);
+    const amount = money(totals.discount);
     rows.push([
-      `Discount (${formatRatePercent(totals.discountRate)}%)`,
+      words.translate("Discount ({rate})", { rate: words.percent(totals.discountRate) }),
       totals.discount > 0 ? `\u2212${amount}` : amount,
     ]);
   }
   if (totals.taxRate > 0) {
-    rows.push([`Tax (${formatRatePercent(totals.taxRate)}%)`, formatMoney(currency, totals.tax)]);
+    rows.push([
+      words.translate("Tax ({rate})", { rate: words.percent(totals.taxRate) }),
+      money(totals.tax),
+    ]);
   }
-  rows.push(["Total investment", formatMoney(currency, totals.total)]);
+  rows.push([words.translate("Total investment"), money(totals.total)]);
   return rows;
 }
 
@@ -144,14 +184,14 @@ function totalsRow(
         width: "fill",
       },
       {
-        node: text([
-          run(
-            value,
-            emphasised
-              ? pdfTextStyle(13, 1.4, ctx.look.totalColour ?? ctx.accent, "ExtraBold")
-              : pdfTextStyle(7.8, 1.4, "#2C3A4E", "SemiBold"),
-          ),
-        ]),
+        node: figure(
+          ctx,
+          value,
+          emphasised
+            ? pdfTextStyle(13, 1.4, ctx.look.totalColour ?? ctx.accent, "ExtraBold")
+            : pdfTextStyle(7.8, 1.4, "#2C3A4E", "SemiBold"),
+          "left",
+        ),
         width: "auto",
       },
     ],
@@ -168,7 +208,7 @@ function totalsRow(
 }
 
 function totalsBlock(ctx: BuildContext, totals: Totals): LayoutNode {
-  const rows = totalsRows(ctx.proposal.currency, totals);
+  const rows = totalsRows(ctx.words, ctx.proposal.currency, totals);
   const block = column(
     rows.map(([label, value], index) => totalsRow(ctx, label, value, index === rows.length - 1)),
   );

@@ -8,10 +8,6 @@ import { pdfTextStyle, run } from "./text-style";
 /** Badge plus gap: where section bodies start, under the section title. */
 export const bodyIndent = 39;
 
-export function sectionNumberText(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
 function sectionHeading(ctx: BuildContext, number: number, title: string): LayoutNode {
   const { badge } = ctx.look;
   return box({
@@ -29,7 +25,7 @@ function sectionHeading(ctx: BuildContext, number: number, title: string): Layou
             ...(badge.border ? { border: badge.border } : {}),
             child: text([
               run(
-                sectionNumberText(number),
+                ctx.words.whole(number, 2),
                 pdfTextStyle(7, 1.4, badge.textColour ?? ctx.accent, "ExtraBold"),
               ),
             ]),
@@ -54,9 +50,11 @@ export class SectionList {
 
   constructor(private readonly ctx: BuildContext) {}
 
+  /** Adds a section under the title's text in the PDF's language. */
   add(title: string, body: readonly LayoutNode[]): void {
     this.counter += 1;
-    this.blocks.push(sectionHeading(this.ctx, this.counter, title), ...body, gap({ height: 18 }));
+    const heading = sectionHeading(this.ctx, this.counter, this.ctx.words.translate(title));
+    this.blocks.push(heading, ...body, gap({ height: 18 }));
   }
 
   /** Adds a section whose heading and body move to the next page whole rather than split. */
@@ -92,7 +90,12 @@ const cardBorder: Borders = {
 export function deliverableCards(ctx: BuildContext): LayoutNode[] {
   return ctx.proposal.deliverables.filter(hasDeliverableContent).map((item, index) => {
     const words: LayoutNode[] = [
-      text([run(orFallback(item.title, "Deliverable"), pdfTextStyle(8.5, 1.4, "#233B44", "Bold"))]),
+      text([
+        run(
+          orFallback(item.title, ctx.words.translate("Deliverable")),
+          pdfTextStyle(8.5, 1.4, "#233B44", "Bold"),
+        ),
+      ]),
     ];
     if (!isBlank(item.detail)) {
       words.push(gap({ height: 3 }));
@@ -107,7 +110,7 @@ export function deliverableCards(ctx: BuildContext): LayoutNode[] {
       child: row([
         {
           node: text([
-            run(sectionNumberText(index + 1), pdfTextStyle(7, 1.4, ctx.accent, "ExtraBold")),
+            run(ctx.words.whole(index + 1, 2), pdfTextStyle(7, 1.4, ctx.accent, "ExtraBold")),
           ]),
           width: 20,
         },

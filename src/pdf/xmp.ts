@@ -1,5 +1,6 @@
 export interface XmpInfo {
   readonly title: string;
+  readonly subject?: string;
   readonly author: string;
   readonly creator: string;
   readonly producer: string;
@@ -28,6 +29,10 @@ export function xmpPacket(info: XmpInfo): string {
   const author = info.author
     ? `\n<dc:creator><rdf:Seq><rdf:li>${xmlText(info.author)}</rdf:li></rdf:Seq></dc:creator>`
     : "";
+  const subject =
+    info.subject === undefined
+      ? ""
+      : `\n<dc:description><rdf:Alt><rdf:li xml:lang="x-default">${xmlText(info.subject)}</rdf:li></rdf:Alt></dc:description>`;
   return [
     '<?xpacket begin="\ufeff" id="W5M0MpCehiHzreSzNTczkc9d"?>',
     '<x:xmpmeta xmlns:x="adobe:ns:meta/">',
@@ -37,7 +42,7 @@ export function xmpPacket(info: XmpInfo): string {
     `<xmp:CreatorTool>${xmlText(info.creator)}</xmp:CreatorTool>`,
     "</rdf:Description>",
     '<rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/">',
-    `<dc:title><rdf:Alt><rdf:li xml:lang="x-default">${xmlText(info.title)}</rdf:li></rdf:Alt></dc:title>${author}`,
+    `<dc:title><rdf:Alt><rdf:li xml:lang="x-default">${xmlText(info.title)}</rdf:li></rdf:Alt></dc:title>${author}${subject}`,
     "</rdf:Description>",
     '<rdf:Description rdf:about="" xmlns:pdf="http://ns.adobe.com/pdf/1.3/">',
     `<pdf:Producer>${xmlText(info.producer)}</pdf:Producer>`,

@@ -6,7 +6,10 @@ import { computeTotals, formatMoney } from "./totals";
 import { validate } from "./validate";
 
 const catalogue = vi.hoisted(() => new Map<string, string>());
-vi.mock("../core/l10n", () => ({ translate: (text: string) => catalogue.get(text) ?? text }));
+vi.mock("../core/l10n", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../core/l10n")>()),
+  translate: (text: string) => catalogue.get(text) ?? text,
+}));
 afterEach(() => catalogue.clear());
 
 const clock: Clock = { now: () => new Date(2026, 4, 20, 10) };
@@ -39,13 +42,15 @@ describe("blank", () => {
 });
 
 describe("startNew", () => {
-  it("keeps the sender's details, accent and logo and blanks the rest", () => {
+  it("keeps the sender's details, accent, logo, PDF language and title and blanks the rest", () => {
     const current = createProposal({
       ...sample(clock),
       currency: "EUR",
       template: "modern",
       accentColor: "#7c3aed",
       logo: "AAAA",
+      pdfLanguage: "de",
+      documentTitle: "quote",
       discountRate: 10,
       issueDate: "2024-01-10",
     });
@@ -61,6 +66,8 @@ describe("startNew", () => {
           businessAddress: current.businessAddress,
           accentColor: "#7c3aed",
           logo: "AAAA",
+          pdfLanguage: "de",
+          documentTitle: "quote",
         },
         clock,
       ),

@@ -36,6 +36,8 @@ export function startNew(current: Proposal, clock: Clock = systemClock): Proposa
       businessAddress: current.businessAddress,
       accentColor: current.accentColor,
       logo: current.logo,
+      pdfLanguage: current.pdfLanguage,
+      documentTitle: current.documentTitle,
     },
     clock,
   );

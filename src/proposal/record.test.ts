@@ -35,6 +35,8 @@ const blankRecord: Proposal = {
   logo: "",
   deliverables: [{ title: "", detail: "" }],
   pricing: [{ description: "", qty: 1, rate: 0 }],
+  pdfLanguage: "en",
+  documentTitle: "proposal",
 };
 
 describe("createProposal", () => {
@@ -164,6 +166,34 @@ describe("keys added later: optional lines, units and acceptance", () => {
     const p = read({ acceptance: value });
     expect(p.acceptance === true).toBe(expected);
     expect(Object.hasOwn(p, "acceptance")).toBe(expected);
+  });
+});
+
+describe("PDF language and document title", () => {
+  it("round-trip when chosen and are written after the lists", () => {
+    const p = createProposal({ pdfLanguage: "ur", documentTitle: "estimate" }, clock);
+    const json = toJson(p);
+    expect(Object.keys(json).slice(-3)).toEqual(["pricing", "pdfLanguage", "documentTitle"]);
+    expect(read(JSON.parse(JSON.stringify(json)))).toEqual(p);
+  });
+
+  it("leave a file without them reading as English proposal and writing back identical", () => {
+    const text = JSON.stringify(toJson(createProposal({ proposalTitle: "Old" }, clock)));
+    const p = read(JSON.parse(text));
+    expect([p.pdfLanguage, p.documentTitle]).toEqual(["en", "proposal"]);
+    expect(JSON.stringify(toJson(p))).toBe(text);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ["unknown codes", "xx", "invoice"],
+    ["wrong case", "DE", "Quote"],
+    ["wrong types", 4, ["quote"]],
+    ["English spelled out", "en", "proposal"],
+  ])("fall back to English and proposal for %s", (_name, pdfLanguage, documentTitle) => {
+    const p = read({ pdfLanguage, documentTitle });
+    expect([p.pdfLanguage, p.documentTitle]).toEqual(["en", "proposal"]);
+    expect(toJson(p)).not.toHaveProperty("pdfLanguage");
+    expect(toJson(p)).not.toHaveProperty("documentTitle");
   });
 });
 

@@ -1,7 +1,9 @@
 import { systemClock, type Clock } from "../core/clock";
 import { isJsonObject, type JsonObject } from "../core/json";
+import { languages } from "../core/l10n";
 import {
   currencyCodes,
+  documentTitles,
   maxDeliverables,
   maxPercent,
   maxPricingLines,
@@ -11,6 +13,7 @@ import {
   templateNames,
   type CurrencyCode,
   type Deliverable,
+  type DocumentTitle,
   type PricingLine,
   type Proposal,
   type TemplateName,
@@ -31,6 +34,9 @@ export * from "./types";
 
 export const defaultProposalNumber = "PROP-0001";
 export const maxLogoLength = 307_200;
+export const defaultPdfLanguage = "en";
+export const defaultDocumentTitle: DocumentTitle = "proposal";
+export const pdfLanguageCodes: readonly string[] = languages.map((language) => language.code);
 
 export function blankDeliverable(): Deliverable {
   return { title: "", detail: "" };
@@ -75,6 +81,8 @@ export function createProposal(
     logo: partial.logo ?? "",
     deliverables: partial.deliverables ?? [blankDeliverable()],
     pricing: partial.pricing ?? [blankPricingLine()],
+    pdfLanguage: partial.pdfLanguage ?? defaultPdfLanguage,
+    documentTitle: partial.documentTitle ?? defaultDocumentTitle,
     ...(partial.acceptance === true ? { acceptance: true } : {}),
   };
 }
@@ -147,6 +155,9 @@ export function toJson(p: Proposal): JsonObject {
     deliverables: p.deliverables.map((d) => ({ title: d.title, detail: d.detail })),
     pricing: p.pricing.map(pricingLineJson),
     ...(p.acceptance === true ? { acceptance: true } : {}),
+    // Written only when chosen, so files from before these keys read and write back unchanged.
+    ...(p.pdfLanguage !== defaultPdfLanguage ? { pdfLanguage: p.pdfLanguage } : {}),
+    ...(p.documentTitle !== defaultDocumentTitle ? { documentTitle: p.documentTitle } : {}),
   };
 }
 
@@ -233,6 +244,8 @@ export function fromJson(json: unknown, clock: Clock = systemClock): Proposal {
       deliverables: readList(own(source, "deliverables"), maxDeliverables, readDeliverable),
       pricing: readList(own(source, "pricing"), maxPricingLines, readPricingLine),
       acceptance: own(source, "acceptance") === true,
+      pdfLanguage: readChoice(own(source, "pdfLanguage"), pdfLanguageCodes, defaultPdfLanguage),
+      documentTitle: readChoice(own(source, "documentTitle"), documentTitles, defaultDocumentTitle),
     },
     clock,
   );

@@ -4,6 +4,10 @@ export type CurrencyCode = (typeof currencyCodes)[number];
 export const templateNames = ["classic", "modern", "minimal"] as const;
 export type TemplateName = (typeof templateNames)[number];
 
+/** What the document calls itself: its header label and the PDF's subject. */
+export const documentTitles = ["proposal", "quote", "estimate"] as const;
+export type DocumentTitle = (typeof documentTitles)[number];
+
 export interface Deliverable {
   title: string;
   detail: string;
@@ -56,6 +60,9 @@ export interface Proposal {
   pricing: PricingLine[];
   /** Ends the PDF with a section the client and the business sign. Absent when not set. */
   acceptance?: boolean;
+  /** Language code of the PDF's own texts, dates and amounts; "en" unless chosen. */
+  pdfLanguage: string;
+  documentTitle: DocumentTitle;
 }
 
 export const maxDeliverables = 30;

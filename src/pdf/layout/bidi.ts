@@ -11,11 +11,27 @@ function bidi(): Bidi {
 
 /**
  * Embedding level of every UTF-16 unit (Unicode Bidirectional Algorithm); each paragraph's
- * base direction comes from its first strong character.
+ * base direction is the given one, or ("auto") comes from its first strong character.
  */
-export function embeddingLevels(text: string): Uint8Array {
-  return bidi().getEmbeddingLevels(text, "auto").levels;
+export function embeddingLevels(
+  text: string,
+  direction: "ltr" | "rtl" | "auto" = "auto",
+): Uint8Array {
+  const key = `${direction[0]}${text}`;
+  const known = levelsByText.get(key);
+  if (known) return known;
+  const levels = bidi().getEmbeddingLevels(text, direction).levels;
+  if (levelsByText.size >= levelsLimit) levelsByText.clear();
+  levelsByText.set(key, levels);
+  return levels;
 }
+
+/**
+ * The algorithm is slow for what it does, and a right-to-left page runs every fixed text through
+ * it on every preview build; callers only read the levels.
+ */
+const levelsByText = new Map<string, Uint8Array>();
+const levelsLimit = 2048;
 
 /** The text with the characters that mirror in right-to-left runs swapped, e.g. "(" for ")". */
 export function mirrored(text: string): string {

@@ -9,3 +9,4 @@ export { splitRuns } from "./runs";
 export { lineGapOf, type TextRun, type TextStyle } from "./style";
 export type { WriterDocument } from "./writer";
 export { writableText } from "./writable";
+export { mirrorLayout } from "./mirror";

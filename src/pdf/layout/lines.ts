@@ -2,7 +2,7 @@ import LineBreaker from "linebreak";
 import { visualOrder } from "./bidi";
 import type { ShapedText, TextMetrics } from "./metrics";
 import { splitRuns } from "./runs";
-import { lineGapOf, type TextRun, type TextStyle } from "./style";
+import { lineGapOf, type TextDirection, type TextRun, type TextStyle } from "./style";
 import { largest } from "./largest";
 
 /** A stretch of one run on one line, `x` from the line's start (left edge, in visual order). */
@@ -140,13 +140,19 @@ class LineBuilder {
     }
   }
 
-  /** Adds a segment wider than a whole line, cutting it between characters. */
-  addCut(fragments: readonly Fragment[]): void {
+  /**
+   * Adds a segment wider than a whole line, cutting it between characters, or only after the
+   * characters of `cutAfter` when it is given.
+   */
+  addCut(fragments: readonly Fragment[], cutAfter?: string): void {
     for (const fragment of fragments) {
+      const { text } = fragment.shaped;
       let at = fragment.start;
       while (at < fragment.end) {
-        const codePoint = fragment.shaped.text.codePointAt(at)!;
-        const next = at + (codePoint > 0xffff ? 2 : 1);
+        let next = at;
+        do {
+          next += text.codePointAt(next)! > 0xffff ? 2 : 1;
+        } while (cutAfter && next < fragment.end && !cutAfter.includes(text[next - 1]!));
         const piece = { ...fragment, start: at, end: next };
         if (!this.isEmpty && !this.fits([piece])) this.finish(fragment.style);
         this.add([piece]);
@@ -202,16 +208,23 @@ class LineBuilder {
   }
 }
 
+export interface BreakOptions {
+  readonly direction?: TextDirection;
+  /** A word wider than a line is cut only after one of these characters. */
+  readonly cutAfter?: string;
+}
+
 /**
  * Breaks rich text into lines no wider than `maxWidth` (Infinity: only at line breaks in the
- * text). A word wider than a line is cut between characters.
+ * text). A word wider than a line is cut between characters (see `cutAfter`).
  */
 export function breakLines(
   runs: readonly TextRun[],
   maxWidth: number,
   metrics: TextMetrics,
+  options: BreakOptions = {},
 ): TextLine[] {
-  const gated = splitRuns(runs, metrics.chooser);
+  const gated = splitRuns(runs, metrics.chooser, options.direction);
   const builder = new LineBuilder(metrics, maxWidth);
   if (gated.length === 0) {
     const style = runs[0]?.style;
@@ -221,7 +234,8 @@ export function breakLines(
   let style = gated[0]!.style;
   for (const segment of segmentsOf(gated, metrics)) {
     if (!builder.isEmpty && !builder.fits(segment.fragments)) builder.finish(style);
-    if (builder.isEmpty && !builder.fits(segment.fragments)) builder.addCut(segment.fragments);
+    if (builder.isEmpty && !builder.fits(segment.fragments))
+      builder.addCut(segment.fragments, options.cutAfter);
     else builder.add(segment.fragments);
     style = segment.endStyle;
     if (segment.forced) builder.finish(style);

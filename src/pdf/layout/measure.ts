@@ -1,4 +1,4 @@
-import { breakLines, type TextLine } from "./lines";
+import { breakLines, type BreakOptions, type TextLine } from "./lines";
 import type { TextMetrics } from "./metrics";
 import type {
   BoxNode,
@@ -12,6 +12,7 @@ import type {
 } from "./nodes";
 import type { Painter } from "./paint";
 import { largest } from "./largest";
+import type { TextRun } from "./style";
 
 /** A node laid out at a width: its size, how to draw it, and (for flowing content) how to cut it. */
 export interface Laid {
@@ -45,7 +46,7 @@ function borderInsets(node: BoxNode): Required<Sides> {
 export function naturalWidth(node: LayoutNode, metrics: TextMetrics): number {
   switch (node.kind) {
     case "text":
-      return largest(breakLines(node.runs, Infinity, metrics), (line) => line.width, 0);
+      return widest(breakLines(node.runs, Infinity, metrics, breakOptions(node)));
     case "box": {
       const inner =
         node.width ??
@@ -90,8 +91,41 @@ export function measure(node: LayoutNode, width: number, metrics: TextMetrics): 
   }
 }
 
+function widest(lines: readonly TextLine[]): number {
+  return largest(lines, (line) => line.width, 0);
+}
+
+const breakOptions = (node: TextNode): BreakOptions => ({
+  direction: node.direction,
+  cutAfter: node.shrinkTo === undefined ? undefined : (node.breakAfter ?? ""),
+});
+
+/** The runs at `factor` of their size; letter spacing scales with them, so widths do too. */
+function scaledRuns(runs: readonly TextRun[], factor: number): TextRun[] {
+  return runs.map((run) => ({
+    ...run,
+    style: {
+      ...run.style,
+      size: run.style.size * factor,
+      letterSpacing: run.style.letterSpacing * factor,
+    },
+  }));
+}
+
 function measureText(node: TextNode, width: number, metrics: TextMetrics): Laid {
-  return laidLines(breakLines(node.runs, width, metrics), width, node.align ?? "left");
+  const options = breakOptions(node);
+  const align = node.align ?? "left";
+  let runs = node.runs;
+  if (node.shrinkTo !== undefined) {
+    const natural = widest(breakLines(runs, Infinity, metrics, options));
+    if (natural > width + 0.001) {
+      const largest = Math.max(0, ...runs.map((run) => run.style.size));
+      // A hair under the exact ratio, so rounding cannot push the figure onto a second line.
+      const factor = Math.max(node.shrinkTo / largest, (width / natural) * 0.999);
+      if (factor < 1) runs = scaledRuns(runs, factor);
+    }
+  }
+  return laidLines(breakLines(runs, width, metrics, options), width, align);
 }
 
 function linesHeight(lines: readonly TextLine[]): number {
@@ -297,7 +331,8 @@ function measureImage(node: ImageNode): Laid {
     width: node.width,
     height: node.height,
     draw(painter, x, y) {
-      painter.image(node.image, x, y, drawnWidth, drawnHeight);
+      const left = node.alignRight ? x + node.width - drawnWidth : x;
+      painter.image(node.image, left, y, drawnWidth, drawnHeight);
     },
   };
 }

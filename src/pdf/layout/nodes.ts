@@ -1,4 +1,4 @@
-import type { TextRun } from "./style";
+import type { TextDirection, TextRun } from "./style";
 
 export interface Sides {
   readonly top?: number;
@@ -58,6 +58,14 @@ export interface TextNode {
   readonly kind: "text";
   readonly runs: readonly TextRun[];
   readonly align?: "left" | "center" | "right";
+  /** Base direction of its paragraphs; without it each takes its first strong character's. */
+  readonly direction?: TextDirection;
+  /**
+   * A figure: when it is wider than its width it shrinks, down to this size at the smallest,
+   * and only beyond that breaks, and then only after one of the `breakAfter` characters.
+   */
+  readonly shrinkTo?: number;
+  readonly breakAfter?: string;
 }
 
 /** An image the writer has opened; it only needs its pixel size here. */
@@ -74,6 +82,8 @@ export interface ImageNode {
   readonly image: ImageSource;
   readonly width: number;
   readonly height: number;
+  /** At the box's top right instead. */
+  readonly alignRight?: boolean;
 }
 
 export interface GapNode {

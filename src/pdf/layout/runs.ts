@@ -9,7 +9,7 @@ import {
   type FallbackFamily,
   type HanContext,
 } from "./scripts";
-import type { TextRun } from "./style";
+import type { TextDirection, TextRun } from "./style";
 import { writableText } from "./writable";
 
 const letterOrMark = /[\p{L}\p{M}]/u;
@@ -54,14 +54,17 @@ export class FaceChooser {
     return names;
   }
 
-  /** Cuts the runs into runs of one face and one embedding level each. */
-  split(runs: readonly TextRun[]): TextRun[] {
+  /**
+   * Cuts the runs into runs of one face and one embedding level each; a right-to-left base
+   * direction sets the paragraph's direction instead of its first strong character.
+   */
+  split(runs: readonly TextRun[], direction?: TextDirection): TextRun[] {
     const kept = runs.filter((run) => run.text.length > 0);
     const joined = kept.map((run) => run.text).join("");
-    const rtl = hasRightToLeft(joined);
+    const rtl = direction === "rtl" || hasRightToLeft(joined);
     if (!rtl && kept.every((run) => coveredBy(faceOf(this.faces, run.style.face), run.text)))
       return kept;
-    const levels = rtl ? embeddingLevels(joined) : null;
+    const levels = rtl ? embeddingLevels(joined, direction ?? "auto") : null;
     const hanAt = hanContexts(joined);
     const out: TextRun[] = [];
     let offset = 0;
@@ -183,10 +186,16 @@ function coveredBy(font: Font, text: string): boolean {
  * The one gate every text passes before it is measured or drawn: characters the PDF cannot hold
  * are dropped, and without a chooser, the run's face draws everything.
  */
-export function splitRuns(runs: readonly TextRun[], chooser?: FaceChooser): TextRun[] {
+export function splitRuns(
+  runs: readonly TextRun[],
+  chooser?: FaceChooser,
+  direction?: TextDirection,
+): TextRun[] {
   const writable = runs.map((run) => {
     const text = writableText(run.text);
     return text === run.text ? run : { ...run, text };
   });
-  return chooser ? chooser.split(writable) : writable.filter((run) => run.text.length > 0);
+  return chooser
+    ? chooser.split(writable, direction)
+    : writable.filter((run) => run.text.length > 0);
 }

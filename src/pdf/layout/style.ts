@@ -1,3 +1,6 @@
+/** A paragraph's base direction. */
+export type TextDirection = "ltr" | "rtl";
+
 /** How one run of text looks. Sizes and spacing are in points. */
 export interface TextStyle {
   readonly face: string;

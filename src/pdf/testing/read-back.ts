@@ -113,3 +113,35 @@ export function attachmentBytes(pdf: Uint8Array, name: string): Uint8Array {
     return new Uint8Array(readFileSync(out));
   });
 }
+
+export interface WordBox {
+  /** Counted from 1. */
+  readonly page: number;
+  readonly text: string;
+  /** Points from the page's top left. */
+  readonly xMin: number;
+  readonly yMin: number;
+  readonly xMax: number;
+  readonly yMax: number;
+}
+
+/** Every word poppler reads, with its box. */
+export function wordBoxes(pdf: Uint8Array): WordBox[] {
+  const html = withFile(pdf, (file) => run("pdftotext", ["-bbox", file, "-"]));
+  const words: WordBox[] = [];
+  html.split("<page ").forEach((page, index) => {
+    const pattern =
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g;
+    for (const [, xMin, yMin, xMax, yMax, text] of page.matchAll(pattern)) {
+      words.push({
+        page: index,
+        text: text!.replace(/&amp;/g, "&").replace(/&lt;/g, "<").replace(/&gt;/g, ">"),
+        xMin: Number(xMin),
+        yMin: Number(yMin),
+        xMax: Number(xMax),
+        yMax: Number(yMax),
+      });
+    }
+  });
+  return words;
+}

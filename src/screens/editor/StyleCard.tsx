@@ -1,10 +1,17 @@
 import { Check } from "@mui/icons-material";
 import { Box, ButtonBase, ToggleButton, ToggleButtonGroup } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
-import { l10nKey, translate } from "../../core/l10n";
-import { templateNames, type Proposal, type TemplateName } from "../../proposal/types";
+import { l10nKey, languages, translate } from "../../core/l10n";
+import {
+  documentTitles,
+  templateNames,
+  type DocumentTitle,
+  type Proposal,
+  type TemplateName,
+} from "../../proposal/types";
 import { normaliseAccentColour, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
+import { RecordChoice } from "./RecordChoice";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useDocumentValue } from "./use-document-value";
@@ -14,6 +21,19 @@ const templateLabels: Record<TemplateName, string> = {
   modern: l10nKey("Modern"),
   minimal: l10nKey("Minimal"),
 };
+
+const documentTitleLabels: Record<DocumentTitle, string> = {
+  proposal: l10nKey("Proposal"),
+  quote: l10nKey("Quote"),
+  estimate: l10nKey("Estimate"),
+};
+
+// Each language by its own name, as the language picker lists them.
+const pdfLanguageChoices = languages.map(({ code, name }) => ({
+  value: code,
+  label: name,
+  lang: code,
+}));
 
 const accentPresets = ["#036efc", "#0f766e", "#7c3aed", "#be123c", "#b45309", "#111827"] as const;
 
@@ -35,6 +55,27 @@ export function StyleCard({ controller, revision }: ListCardProps) {
         onText={(text) => {
           controller.document.accentColor = trimWhiteSpace(text);
           controller.documentChanged();
+        }}
+      />
+      <RecordChoice
+        controller={controller}
+        label={translate("PDF language")}
+        choices={pdfLanguageChoices}
+        read={(document) => document.pdfLanguage}
+        write={(document, code) => {
+          document.pdfLanguage = code;
+        }}
+      />
+      <RecordChoice
+        controller={controller}
+        label={translate("Document title")}
+        choices={documentTitles.map((title) => ({
+          value: title,
+          label: translate(documentTitleLabels[title]),
+        }))}
+        read={(document) => document.documentTitle}
+        write={(document, title) => {
+          document.documentTitle = title;
         }}
       />
     </SectionCard>

@@ -1,0 +1,165 @@
+import type { AssetReader } from "../core/fonts";
+import {
+  catalogueFile,
+  languageDirection,
+  lookUpIn,
+  parseCatalogue,
+  type TranslateValues,
+} from "../core/l10n";
+import { defaultPdfLanguage } from "../proposal/record";
+import { formatAmount, formatMoney, formatRatePercent, quantityText } from "../proposal/totals";
+import { displayProposalDate, parseProposalDate } from "../proposal/values";
+
+/** The fixed texts, dates and figures of one PDF, in the language it is written in. */
+export interface PdfWords {
+  readonly language: string;
+  readonly rtl: boolean;
+  /** Looks the English text up in the language's catalogue and fills its placeholders. */
+  translate(text: string, values?: TranslateValues): string;
+  upper(text: string): string;
+  /** A stored date text as the language writes a date in a document; "-" when unreadable. */
+  date(text: string): string;
+  money(currency: string, amount: number): string;
+  /** A quantity or rate without grouping, with the language's decimal sign. */
+  quantity(value: number): string;
+  /** A rate in percent with the sign where the language puts it ("10%", "10 %", "%10"). */
+  percent(rate: number): string;
+  /** A whole number, zero-filled to `digits`. */
+  whole(value: number, digits?: number): string;
+  /** The characters that group a figure's digits: a figure too wide may break only after them. */
+  readonly groupSeparators: string;
+}
+
+export const englishWords: PdfWords = {
+  language: defaultPdfLanguage,
+  rtl: false,
+  translate: (text, values) => lookUpIn(new Map(), text, values),
+  upper: (text) => text.toUpperCase(),
+  date: displayProposalDate,
+  money: formatMoney,
+  quantity: quantityText,
+  percent: (rate) => `${formatRatePercent(rate)}%`,
+  whole: (value, digits = 1) => String(value).padStart(digits, "0"),
+  groupSeparators: ",",
+};
+
+/**
+ * Digits each language's business documents are written in. Bangladeshi documents use Bengali
+ * digits; everywhere else Western digits are the norm (Arabic and Urdu business papers, Hindi
+ * invoices), so those are fixed here rather than left to the runtime's locale data.
+ */
+const numberingSystems: Readonly<Record<string, string>> = { bn: "beng" };
+
+/**
+ * Intl's direction marks would draw as missing glyphs. A figure is laid out left to right as a
+ * whole (see `figure` in the pricing); a date without them reads day first, left to right, as
+ * Arabic and Urdu papers with Western digits write it.
+ */
+const withoutMarks = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, "");
+
+function localWords(language: string, catalogue: ReadonlyMap<string, string>): PdfWords {
+  const numberingSystem = numberingSystems[language] ?? "latn";
+  const locale = new Intl.Locale(language, { numberingSystem }).toString();
+  // Making a format costs far more than using one, and the same few serve every build.
+  const formats = new Map<string, Intl.NumberFormat>();
+  const format = (key: string, options: Intl.NumberFormatOptions): Intl.NumberFormat => {
+    let known = formats.get(key);
+    if (!known) {
+      known = new Intl.NumberFormat(locale, options);
+      formats.set(key, known);
+    }
+    return known;
+  };
+  const moneyFormat = (currency: string): Intl.NumberFormat =>
+    format(`money ${currency}`, {
+      style: "currency",
+      currency,
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+  const dates = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeZone: "UTC" });
+  const groups = new Intl.NumberFormat(locale)
+    .formatToParts(1234567.5)
+    .filter((part) => part.type === "group")
+    .map((part) => part.value);
+  // Intl formats a numeric string exactly, so big amounts keep every digit.
+  const exactly = (format: Intl.NumberFormat, decimal: string): string =>
+    withoutMarks(format.format(decimal as unknown as number));
+  return {
+    language,
+    rtl: languageDirection(language) === "rtl",
+    translate: (text, values) => lookUpIn(catalogue, text, values),
+    upper: (text) => text.toLocaleUpperCase(language),
+    date(text) {
+      const date = parseProposalDate(text);
+      if (!date) return "-";
+      const utc = new Date(Date.UTC(2000, date.getMonth(), date.getDate()));
+      utc.setUTCFullYear(date.getFullYear());
+      return withoutMarks(dates.format(utc));
+    },
+    money(currency, amount) {
+      if (!Number.isFinite(amount)) return formatMoney(currency, amount);
+      // The same cents as the English text: Intl only writes the rounded digits.
+      const decimal = formatAmount(Math.abs(amount)).replaceAll(",", "");
+      return exactly(moneyFormat(currency), amount < 0 ? `-${decimal}` : decimal);
+    },
+    quantity: (value) =>
+      exactly(
+        format("quantity", { useGrouping: false, maximumFractionDigits: 20 }),
+        quantityText(value),
+      ),
+    percent(rate) {
+      const text = formatRatePercent(rate);
+      const digits = text.split(".")[1]?.length ?? 0;
+      const percents = format(`percent ${digits}`, {
+        style: "percent",
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      });
+      return exactly(percents, `${text}E-2`);
+    },
+    whole: (value, digits = 1) =>
+      format(`whole ${digits}`, { minimumIntegerDigits: digits, useGrouping: false }).format(value),
+    groupSeparators: [...new Set(groups)].join(""),
+  };
+}
+
+const cataloguesByReader = new WeakMap<AssetReader, Map<string, Promise<Map<string, string>>>>();
+
+/**
+ * The language's catalogue, read once per asset reader. A catalogue that cannot be read gives
+ * English texts (dates and figures still follow the language) and is tried again next build.
+ */
+function catalogueOf(language: string, readAsset: AssetReader): Promise<Map<string, string>> {
+  let cache = cataloguesByReader.get(readAsset);
+  if (!cache) {
+    cache = new Map();
+    cataloguesByReader.set(readAsset, cache);
+  }
+  const known = cache;
+  let pending = known.get(language);
+  if (!pending) {
+    pending = readAsset(catalogueFile(language))
+      .then((bytes) => parseCatalogue(new TextDecoder().decode(bytes)))
+      .catch(() => {
+        known.delete(language);
+        return new Map<string, string>();
+      });
+    known.set(language, pending);
+  }
+  return pending;
+}
+
+const wordsByCatalogue = new WeakMap<ReadonlyMap<string, string>, PdfWords>();
+
+/** The words of a PDF in the given language; English needs no catalogue. */
+export async function pdfWords(language: string, readAsset: AssetReader): Promise<PdfWords> {
+  if (language === defaultPdfLanguage) return englishWords;
+  const catalogue = await catalogueOf(language, readAsset);
+  let words = wordsByCatalogue.get(catalogue);
+  if (!words) {
+    words = localWords(language, catalogue);
+    wordsByCatalogue.set(catalogue, words);
+  }
+  return words;
+}
