@@ -7,6 +7,7 @@ import { createDocumentStore, storeSizeLimit } from "./store";
 const start = new Date(2024, 4, 6, 7, 8, 9, 10);
 const startMicros = start.getTime() * 1000;
 const readProblem = "A saved draft could not be read and was skipped.";
+const historyProblem = "Saved notes could not be read; the damaged file was kept aside.";
 
 function setup(files: Record<string, string | Uint8Array> = {}) {
   const fileSystem = new MemoryFileSystem();
@@ -17,11 +18,12 @@ function setup(files: Record<string, string | Uint8Array> = {}) {
   const product = noteProduct();
   const assets = fakeAssets();
   const clock = { time: start, now: () => clock.time };
+  fileSystem.now = () => clock.time.getTime();
   const errors: unknown[] = [];
   const controller = new DocumentController({
     descriptor: product.descriptor,
     ops: noteOps,
-    store: createDocumentStore("notes", fileSystem),
+    store: createDocumentStore("notes", fileSystem, () => clock.time.getTime()),
     readAsset: assets.readAsset,
     clock,
     reportError: (error) => errors.push(error),
@@ -389,21 +391,28 @@ describe("load", () => {
   });
 
   it.each([
-    ["a draft holding an array", { draft: "[1,2]" }, true],
-    ["a truncated draft", { draft: '{"title":"a' }, true],
-    ["a draft that is not UTF-8", { draft: new Uint8Array([0x7b, 0xff, 0x7d]) }, false],
-    ["an oversized draft", { draft: new Uint8Array(storeSizeLimit + 1).fill(0x20) }, false],
-    ["a history that is not an array", { history: '{"id":"x"}' }, true],
-    ["a truncated history", { history: validHistory.slice(0, -3) }, true],
-  ])("goes on past %s and still reads the other keys", async (_, files, reported) => {
+    ["a draft holding an array", { draft: "[1,2]" }, readProblem],
+    ["a truncated draft", { draft: '{"title":"a' }, readProblem],
+    ["a draft that is not UTF-8", { draft: new Uint8Array([0x7b, 0xff, 0x7d]) }, readProblem],
+    ["an oversized draft", { draft: new Uint8Array(storeSizeLimit + 1).fill(0x20) }, readProblem],
+    ["a history that is not an array", { history: '{"id":"x"}' }, historyProblem],
+    ["a truncated history", { history: validHistory.slice(0, -3) }, historyProblem],
+  ])("goes on past %s, keeps it aside and still reads the other keys", async (_, files, message) => {
     const all = { draft: '{"title":"d"}', history: validHistory, current: "note-1", ...files };
-    const { controller, clock } = setup(all);
+    const { controller, clock, fileSystem } = setup(all);
     await controller.load();
-    expect(controller.statusMessage).toBe(reported ? readProblem : "");
+    expect(controller.statusMessage).toBe(message);
     expect(controller.document.title).toBe("draft" in files ? "" : "d");
     expect(controller.history.map((e) => e.id)).toEqual("history" in files ? [] : ["note-1"]);
     if (!("history" in files)) expect(controller.history[0]!.savedAt).toBe(clock.time);
     expect(controller.currentId).toBe("note-1");
     expect([controller.revision, controller.previewBytes === null]).toEqual([1, false]);
+    const [key, damaged] = Object.entries(files)[0]!;
+    const aside = [...fileSystem.files.keys()].filter((path) => path.includes(".damaged-"));
+    expect(aside).toEqual([`notes/${key}.damaged-${start.getTime()}.json`]);
+    expect(fileSystem.files.get(aside[0]!)).toEqual(
+      typeof damaged === "string" ? new TextEncoder().encode(damaged) : damaged,
+    );
   });
+});
 });

@@ -1,8 +1,16 @@
 import { systemClock, type Clock } from "./clock";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import { loadFonts, type AssetReader, type PdfFontSet } from "./fonts";
-import { historyEntryToJson, readHistory, type HistoryEntry } from "./history";
+import { DraftJournal, journalIsNewer } from "./draft-journal";
+import type { HistoryEntry } from "./history";
+import {
+  createHistoryFile,
+  historyKey,
+  type HistoryChange,
+  type HistoryFile,
+} from "./history-file";
 import { isJsonObject, type JsonObject } from "./json";
+import type { SyncTextPort } from "./ports";
 import type { DocumentStore } from "./store";
 
 export type { HistoryEntry } from "./history";
@@ -10,8 +18,13 @@ export type { HistoryEntry } from "./history";
 export const draftDelayMs = 350;
 export const previewDelayMs = 400;
 
+export const draftReadProblem = "A saved draft could not be read and was skipped.";
+
+/** The message for a stored history that could not be read whole, e.g. for the noun "proposal". */
+export const historyReadProblem = (noun: string): string =>
+  `Saved ${noun}s could not be read; the damaged file was kept aside.`;
+
 const draftKey = "draft";
-const historyKey = "history";
 const currentKey = "current";
 
 export interface DocumentControllerOptions<T> {
@@ -22,6 +35,8 @@ export interface DocumentControllerOptions<T> {
   readonly clock?: Clock;
   /** Where exceptions thrown by listeners go; console.error by default. */
   readonly reportError?: (error: unknown) => void;
+  /** Where the newest unsaved draft is kept synchronously; none keeps no journal. */
+  readonly journal?: SyncTextPort | null;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -35,6 +50,8 @@ export class DocumentController<T> {
   readonly #clock: Clock;
   readonly #reportError: (error: unknown) => void;
   readonly #listeners = new Set<() => void>();
+  readonly #historyFile: HistoryFile<T>;
+  readonly #journal: DraftJournal;
 
   #fontCache: PdfFontSet | null = null;
   #document: T;
@@ -49,6 +66,14 @@ export class DocumentController<T> {
   #previewTimer: Timer | null = null;
   #notifications = 0;
   #lastStampMicros = 0;
+  // Counts edits; the draft on disk holds the edit #savedEdit. A draft write is due while they differ.
+  #edits = 0;
+  #savedEdit = 0;
+  #draftWrites: Promise<void> = Promise.resolve();
+  #previewGeneration = 0;
+  #previewBuilds = 0;
+  // While the editor is held by another window, nothing is written.
+  #parked = false;
 
   constructor(options: DocumentControllerOptions<T>) {
     this.#descriptor = options.descriptor;
@@ -58,6 +83,14 @@ export class DocumentController<T> {
     this.#clock = options.clock ?? systemClock;
     this.#reportError = options.reportError ?? ((error) => console.error(error));
     this.#document = options.descriptor.blank();
+    this.#journal = new DraftJournal(options.journal ?? null, options.descriptor.slug);
+    this.#historyFile = createHistoryFile({
+      store: options.store,
+      ops: options.ops,
+      fromJson: (json) => options.descriptor.fromJson(json),
+      limit: options.descriptor.historyLimit,
+      clock: this.#clock,
+    });
   }
 
   get descriptor(): ProductDescriptor<T> {
@@ -91,6 +124,10 @@ export class DocumentController<T> {
   get previewBytes(): Uint8Array | null {
     return this.#previewBytes;
   }
+  /** How many preview builds are running; a build overtaken by a newer one is dropped when it ends. */
+  get previewBuilds(): number {
+    return this.#previewBuilds;
+  }
   /** Raised by one on every notification: a snapshot value for useSyncExternalStore. */
   get notifications(): number {
     return this.#notifications;
@@ -115,45 +152,59 @@ export class DocumentController<T> {
     }
   }
 
+  /**
+   * Reads draft, history and current id, newest unsaved draft from the journal first; a file that
+   * cannot be read is kept aside and named in the message. Runs again when this window takes the
+   * editor back from another one.
+   */
   async load(): Promise<void> {
-    let failed = false;
-    try {
-      const draft = await this.#store.read(draftKey);
-      if (draft !== null) {
-        const json: unknown = JSON.parse(draft);
-        if (!isJsonObject(json)) throw new Error("The draft is not a JSON object");
-        this.#document = this.#descriptor.fromJson(json);
-      }
-    } catch {
-      failed = true;
-    }
-    try {
-      const history = await this.#store.read(historyKey);
-      if (history !== null) {
-        const json: unknown = JSON.parse(history);
-        if (!Array.isArray(json)) throw new Error("The history is not a JSON array");
-        this.#history = readHistory(
-          json,
-          (data) => this.#descriptor.fromJson(data),
-          this.#descriptor.historyLimit,
-          this.#clock.now(),
-        );
-      }
-    } catch {
-      failed = true;
-    }
-    try {
-      this.#currentId = await this.#store.read(currentKey);
-    } catch {
-      failed = true;
-    }
-    if (failed) this.#statusMessage = "A saved draft could not be read and was skipped.";
+    this.#parked = false;
+    const draftProblem = await this.#loadDraft();
+    const history = await this.#historyFile.read();
+    if (history.damaged) await this.#store.keepAside(historyKey).catch(() => undefined);
+    this.#history = history.entries;
+    this.#currentId = await this.#store.read(currentKey);
+    if (history.damaged) this.#statusMessage = historyReadProblem(this.#descriptor.documentNoun);
+    else if (draftProblem) this.#statusMessage = draftReadProblem;
     this.#revision += 1;
     this.notifyListeners();
     await this.regeneratePreview();
   }
 
+  /** True when the stored draft could not be read. */
+  async #loadDraft(): Promise<boolean> {
+    this.#cancelDraftTimer();
+    const stored = await this.#store.inspect(draftKey);
+    const journal = this.#journal.read();
+    let problem = stored.kind === "unreadable";
+    const storedDocument = stored.kind === "text" ? this.#documentFrom(stored.text) : null;
+    if (stored.kind === "text" && storedDocument === null) problem = true;
+    if (problem) await this.#store.keepAside(draftKey).catch(() => undefined);
+    const recovered =
+      journal !== null && journalIsNewer(journal, stored) ? this.#documentFrom(journal.draft) : null;
+    this.#document = recovered ?? storedDocument ?? this.#descriptor.blank();
+    if (recovered !== null) {
+      // Written through the store at once; the journal goes once the store holds it.
+      this.#edits += 1;
+      await this.saveDraft();
+    } else {
+      if (journal !== null) this.#journal.clear();
+      this.#savedEdit = this.#edits;
+    }
+    return problem;
+  }
+
+  #documentFrom(text: string): T | null {
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? this.#descriptor.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
   documentChanged(): void {
+    this.#edits += 1;
     this.#statusMessage = "Saving…";
     this.#errorMessage = null;
     this.notifyListeners();
@@ -185,13 +236,63 @@ export class DocumentController<T> {
 
   async saveDraft(): Promise<void> {
     this.#cancelDraftTimer();
+    if (this.#parked) return;
+    const edit = this.#edits;
+    const text = this.#draftText();
+    const write = this.#store.write(draftKey, text);
+    this.#draftWrites = write.catch(() => undefined);
     try {
-      await this.#store.write(draftKey, JSON.stringify(this.#ops.toJson(this.#document)));
+      await write;
+      this.#savedEdit = Math.max(this.#savedEdit, edit);
+      this.#afterDraftWritten(edit);
       this.#statusMessage = "Draft saved on this device";
     } catch {
+      // The document stays in memory and, as far as the journal can hold it, in the journal.
+      this.#journalDraft(edit, text);
       this.#statusMessage = "Could not save on this device";
     }
     this.notifyListeners();
+  }
+
+  /**
+   * For a page about to be hidden, frozen or unloaded: the newest draft goes into the journal
+   * synchronously and a pending draft write starts at once.
+   */
+  flushPending(): void {
+    if (this.#parked || this.#edits === this.#savedEdit) return;
+    this.#journalDraft(this.#edits, this.#draftText());
+    void this.saveDraft();
+  }
+
+  /**
+   * Hands the editor to another window: pending writes finish, then nothing more is written
+   * until `load` runs again.
+   */
+  async park(): Promise<void> {
+    if (this.#parked) return;
+    if (this.#previewTimer !== null) clearTimeout(this.#previewTimer);
+    this.#previewTimer = null;
+    if (this.#edits !== this.#savedEdit) await this.saveDraft();
+    this.#parked = true;
+    await Promise.all([this.#draftWrites, this.#historyFile.settled()]);
+  }
+
+  #draftText(): string {
+    return JSON.stringify(this.#ops.toJson(this.#document));
+  }
+
+  #journalDraft(edit: number, text: string): void {
+    this.#journal.write({ revision: edit, savedAt: this.#clock.now().getTime(), draft: text });
+  }
+
+  /** The journal goes once the store holds its text; an older write's finish re-dates it instead. */
+  #afterDraftWritten(edit: number): void {
+    const entry = this.#journal.entry;
+    if (entry === null || entry.revision <= edit) {
+      this.#journal.clear();
+    } else {
+      this.#journal.write({ ...entry, savedAt: this.#clock.now().getTime() });
+    }
   }
 
   async saveToHistory(quiet = false): Promise<boolean> {
@@ -205,12 +306,8 @@ export class DocumentController<T> {
       total: this.#ops.total(this.#document),
       data: this.copyDocument(this.#document),
     };
-    this.#history = [entry, ...this.#history.filter((old) => old.id !== id)].slice(
-      0,
-      this.#descriptor.historyLimit,
-    );
     try {
-      await this.#writeHistory();
+      await this.updateHistory((stored) => [entry, ...stored.filter((old) => old.id !== id)]);
       await this.#writeCurrentId();
       await this.saveDraft();
       if (!quiet) this.#statusMessage = `${this.#capitalisedNoun()} saved on this device.`;
@@ -230,7 +327,7 @@ export class DocumentController<T> {
       this.#currentId = null;
       await this.#store.remove(currentKey);
     }
-    await this.#writeHistory();
+    await this.updateHistory((stored) => stored.filter((old) => old.id !== entry.id));
     this.#statusMessage = `Saved ${this.#descriptor.documentNoun} deleted.`;
     this.notifyListeners();
   }
@@ -290,12 +387,18 @@ export class DocumentController<T> {
     }
   }
 
+  /** A build that ends after a newer one has started is dropped, so the newest edit always wins. */
   async regeneratePreview(): Promise<void> {
+    const generation = ++this.#previewGeneration;
+    this.#previewBuilds += 1;
+    let bytes: Uint8Array | null;
     try {
-      this.#previewBytes = await this.buildPdf();
+      bytes = await this.buildPdf();
     } catch {
-      this.#previewBytes = null;
+      bytes = null;
     }
+    this.#previewBuilds -= 1;
+    if (generation === this.#previewGeneration) this.#previewBytes = bytes;
     this.notifyListeners();
   }
 
@@ -316,13 +419,21 @@ export class DocumentController<T> {
     this.#draftTimer = null;
   }
 
-  #writeHistory(): Promise<void> {
-    const json = this.#history.map((entry) => historyEntryToJson(entry, this.#ops));
-    return this.#store.write(historyKey, JSON.stringify(json));
+  /**
+   * Changes the stored history: reads what is stored, applies the change and writes the result,
+   * one change at a time; the in-memory list becomes the result even when the write fails, and
+   * the failure then goes to the caller. Listeners are not notified.
+   */
+  async updateHistory(change: HistoryChange<T>): Promise<void> {
+    if (this.#parked) throw new Error("The editor is open in another window.");
+    const update = await this.#historyFile.update(change);
+    this.#history = update.entries;
+    if (!update.written) throw update.error;
   }
 
   /** Mirrors the current id as it is now, so a later change is never overwritten by an older one. */
   #writeCurrentId(): Promise<void> {
+    if (this.#parked) return Promise.resolve();
     const id = this.#currentId;
     return id === null ? this.#store.remove(currentKey) : this.#store.write(currentKey, id);
   }

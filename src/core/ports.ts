@@ -1,9 +1,14 @@
 // Contracts that platform adapters (src/core/platform/) fulfil. The core depends only on these.
 
+export interface FileFacts {
+  readonly size: number;
+  readonly modifiedAt: number;
+}
+
 /** One folder under the application support directory. File names are plain names, no paths. */
 export interface FolderPort {
-  /** Size in bytes, or null when the file does not exist. */
-  size(file: string): Promise<number | null>;
+  /** Size in bytes and last change (milliseconds since the epoch), or null when the file does not exist. */
+  stat(file: string): Promise<FileFacts | null>;
   readBytes(file: string): Promise<Uint8Array>;
   /** Creates or replaces the file with exactly these bytes. */
   writeBytes(file: string, bytes: Uint8Array): Promise<void>;
@@ -45,4 +50,11 @@ export interface FileChooserPort {
 /** Hands an address to the browser or another outside application. */
 export interface LinkOpenerPort {
   open(url: string): void;
+}
+
+/** A small synchronous text store that outlives the page (the browser's localStorage). Calls may throw. */
+export interface SyncTextPort {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }

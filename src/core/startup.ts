@@ -1,4 +1,4 @@
-import type { Clock } from "./clock";
+import { systemClock, type Clock } from "./clock";
 import { DocumentController } from "./controller";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import type { AssetReader } from "./fonts";
@@ -27,13 +27,16 @@ export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentControll
   } catch {
     // A failed restore leaves the built-in language in place; start-up goes on.
   }
-  const store = createDocumentStore(deps.descriptor.slug, deps.fileSystem);
+  const clock = deps.clock ?? systemClock;
+  const store = createDocumentStore(deps.descriptor.slug, deps.fileSystem, () =>
+    clock.now().getTime(),
+  );
   const controller = new DocumentController<T>({
     descriptor: deps.descriptor,
     ops: deps.ops,
     store,
     readAsset: deps.readAsset,
-    clock: deps.clock,
+    clock,
     reportError: deps.reportError,
   });
   await controller.load();
