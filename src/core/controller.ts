@@ -181,7 +181,9 @@ export class DocumentController<T> {
     if (stored.kind === "text" && storedDocument === null) problem = true;
     if (problem) await this.#store.keepAside(draftKey).catch(() => undefined);
     const recovered =
-      journal !== null && journalIsNewer(journal, stored) ? this.#documentFrom(journal.draft) : null;
+      journal !== null && journalIsNewer(journal, stored)
+        ? this.#documentFrom(journal.draft)
+        : null;
     this.#document = recovered ?? storedDocument ?? this.#descriptor.blank();
     if (recovered !== null) {
       // Written through the store at once; the journal goes once the store holds it.

@@ -18,7 +18,11 @@ export type HistoryChange<T> = (stored: readonly HistoryEntry<T>[]) => readonly 
 /** The entries after a change, written or not. */
 export type HistoryUpdate<T> =
   | { readonly entries: readonly HistoryEntry<T>[]; readonly written: true }
-  | { readonly entries: readonly HistoryEntry<T>[]; readonly written: false; readonly error: unknown };
+  | {
+      readonly entries: readonly HistoryEntry<T>[];
+      readonly written: false;
+      readonly error: unknown;
+    };
 
 export interface HistoryFile<T> {
   /** The stored entries, every one that can be read, first `limit` kept. Never rejects. */
