@@ -267,14 +267,15 @@ export class DocumentController<T> {
   }
 
   /**
-   * Hands the editor to another window: pending writes finish, then nothing more is written
-   * until `load` runs again.
+   * Hands the editor to another window: pending writes finish (the draft is written first unless
+   * `flush` is false), then nothing more is written until `load` runs again.
    */
-  async park(): Promise<void> {
+  async park(flush = true): Promise<void> {
     if (this.#parked) return;
     if (this.#previewTimer !== null) clearTimeout(this.#previewTimer);
     this.#previewTimer = null;
-    if (this.#edits !== this.#savedEdit) await this.saveDraft();
+    if (flush && this.#edits !== this.#savedEdit) await this.saveDraft();
+    this.#cancelDraftTimer();
     this.#parked = true;
     await Promise.all([this.#draftWrites, this.#historyFile.settled()]);
   }

@@ -55,7 +55,7 @@ export class DraftJournal {
 
   /** The stored entry; an unreadable one is removed. */
   read(): JournalEntry | null {
-    let text: string | null = null;
+    let text: string | null;
     try {
       text = this.#port?.getItem(this.#key) ?? null;
     } catch {

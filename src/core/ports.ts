@@ -58,3 +58,24 @@ export interface SyncTextPort {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
+
+/** A lock held by one window of the app at a time (Web Locks). */
+export interface WindowLockPort {
+  /**
+   * "if-available" resolves null when another window holds the lock; "wait" waits its turn
+   * (null when `signal` aborts first); "steal" takes it from the window holding it.
+   */
+  acquire(how: "if-available" | "wait" | "steal", signal?: AbortSignal): Promise<HeldLock | null>;
+}
+
+export interface HeldLock {
+  /** Resolves when the lock is gone: released here or taken by another window. */
+  readonly gone: Promise<void>;
+  release(): void;
+}
+
+/** Messages between the app's windows (BroadcastChannel); a window never hears its own. */
+export interface WindowChannelPort {
+  post(message: string): void;
+  listen(listener: (message: string) => void): void;
+}

@@ -2,8 +2,9 @@ import { systemClock, type Clock } from "./clock";
 import { DocumentController } from "./controller";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import type { AssetReader } from "./fonts";
-import type { FileSystemPort } from "./ports";
+import type { FileSystemPort, SyncTextPort, WindowChannelPort, WindowLockPort } from "./ports";
 import { createDocumentStore } from "./store";
+import { WindowSeat } from "./window-seat";
 
 export interface StartUpDeps<T> {
   readonly descriptor: ProductDescriptor<T>;
@@ -11,8 +12,11 @@ export interface StartUpDeps<T> {
   readonly fileSystem: FileSystemPort;
   readonly readAsset: AssetReader;
   readonly restoreLanguage: () => Promise<void>;
-  /** Shows the first screen around the loaded controller. */
-  readonly mount: (controller: DocumentController<T>) => void;
+  /** Shows the first screen around the loaded controller, or the seat's notice when elsewhere. */
+  readonly mount: (controller: DocumentController<T>, seat: WindowSeat | null) => void;
+  readonly journal?: SyncTextPort | null;
+  /** Keeps the editor to one window of the app; without it this window always edits. */
+  readonly windows?: { readonly lock: WindowLockPort; readonly channel: WindowChannelPort } | null;
   readonly clock?: Clock;
   readonly reportError?: (error: unknown) => void;
 }
@@ -38,8 +42,13 @@ export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentControll
     readAsset: deps.readAsset,
     clock,
     reportError: deps.reportError,
+    journal: deps.journal,
   });
-  await controller.load();
-  deps.mount(controller);
+  const seat = deps.windows
+    ? new WindowSeat(deps.windows.lock, deps.windows.channel, controller)
+    : null;
+  // A window that does not hold the editor reads nothing now: it reads when its turn comes.
+  if (!seat || (await seat.claim())) await controller.load();
+  deps.mount(controller, seat);
   return controller;
 }

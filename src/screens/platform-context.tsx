@@ -10,6 +10,11 @@ export interface Platform {
   prepareLogo(bytes: Uint8Array): Promise<Uint8Array | null>;
   /** Origin of the downloads server for the update check, or "" when none is configured. */
   readonly downloadsOrigin: string;
+  /** Where the PDFs are built ("worker", or "ui thread" after the worker failed), for tests to read. */
+  readonly pdfBuildThread?: {
+    get(): string;
+    subscribe(listener: () => void): () => void;
+  };
 }
 
 const PlatformContext = createContext<Platform | null>(null);

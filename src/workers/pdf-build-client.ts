@@ -19,6 +19,8 @@ export interface PdfBuildClientOptions<T> {
   buildHere(document: T, fonts: PdfFontSet): Promise<Uint8Array>;
   /** A build unanswered for this long counts as a dead worker. */
   timeoutMs?: number;
+  /** Told once, with the worker's failure, when builds first run on this thread instead. */
+  onFallback?(error: unknown): void;
 }
 
 export type BuildPdf<T> = (document: T, fonts: PdfFontSet) => Promise<Uint8Array>;
@@ -38,8 +40,11 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
   let calls: WorkerCalls | null = null;
   let broken = false;
   let nextFontSet = 1;
+  let fallbackReported = false;
+  let failure: unknown = null;
 
-  function giveUp(): void {
+  function giveUp(error: unknown): void {
+    failure ??= error;
     broken = true;
     calls?.terminate();
     calls = null;
@@ -67,14 +72,23 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
     return reply;
   }
 
+  function buildHere(document: T, fonts: PdfFontSet): Promise<Uint8Array> {
+    if (!fallbackReported) {
+      fallbackReported = true;
+      options.onFallback?.(failure);
+    }
+    return options.buildHere(document, fonts);
+  }
+
   return async (document, fonts) => {
-    if (broken) return options.buildHere(document, fonts);
+    if (broken) return buildHere(document, fonts);
     let reply: PdfBuildReply;
     try {
       reply = (await request(document, fonts)) as PdfBuildReply;
     } catch (error) {
-      if (!(error instanceof WorkerFailure)) giveUp();
-      return options.buildHere(document, fonts);
+      if (!(error instanceof WorkerFailure)) giveUp(error);
+      failure ??= error;
+      return buildHere(document, fonts);
     }
     if (reply.ok && reply.bytes instanceof Uint8Array) return reply.bytes;
     throw new Error(reply.ok ? "The PDF worker sent no bytes." : reply.message);
