@@ -139,3 +139,40 @@ export async function writeStored(page: Page, key: string, text: string): Promis
     [`${key}.json`, text] as const,
   );
 }
+
+/** Writes raw bytes under `key` in the app's private folder, e.g. a file with a damaged byte. */
+export async function writeStoredBytes(page: Page, key: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ([name, content]) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle("tenderloom", { create: true });
+      const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await stream.write(new Uint8Array(content));
+      await stream.close();
+    },
+    [`${key}.json`, [...bytes]] as const,
+  );
+}
+
+/** The names of the files in the app's private folder, sorted. */
+export function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("tenderloom");
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/** The bytes of a file in the app's private folder. */
+export function storedBytes(page: Page, file: string): Promise<number[]> {
+  return page.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("tenderloom");
+    const contents = await (await folder.getFileHandle(name)).getFile();
+    return [...new Uint8Array(await contents.arrayBuffer())];
+  }, file);
+}
+
+export const elsewhereNotice = (page: Page): Locator => page.getByTestId("elsewhere-notice");

@@ -394,6 +394,7 @@ export class DocumentController<T> {
   async regeneratePreview(): Promise<void> {
     const generation = ++this.#previewGeneration;
     this.#previewBuilds += 1;
+    this.notifyListeners();
     let bytes: Uint8Array | null;
     try {
       bytes = await this.buildPdf();

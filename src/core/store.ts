@@ -78,6 +78,8 @@ export function createDocumentStore(
   const encoder = new TextEncoder();
   // Keys whose file could not be read and has not been copied aside yet.
   const damaged = new Set<string>();
+  // Keys whose damaged file already has its copy, until the key is written again.
+  const keptAside = new Map<string, string>();
   let lastAsideStamp = 0;
   let folder: Promise<FolderPort> | null = null;
   // The last pending write or removal of each key; the next one waits for it, so a key's
@@ -126,7 +128,7 @@ export function createDocumentStore(
     } catch {
       // Unreadable: an I/O error or bytes that are not UTF-8.
     }
-    damaged.add(key);
+    if (!keptAside.has(key)) damaged.add(key);
     const lenientText =
       bytes !== null && bytes.length <= storeSizeLimit
         ? new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes)
@@ -152,6 +154,7 @@ export function createDocumentStore(
     await dir.writeBytes(file + ".tmp", await dir.readBytes(fileOf(key)));
     await dir.rename(file + ".tmp", file);
     damaged.delete(key);
+    keptAside.set(key, aside);
     return aside;
   }
 
@@ -165,6 +168,8 @@ export function createDocumentStore(
 
   function keepAside(key: string): Promise<string | null> {
     fileOf(key);
+    const kept = keptAside.get(key);
+    if (kept !== undefined) return Promise.resolve(kept);
     damaged.add(key);
     let aside: string | null = null;
     return queued(key, async () => {
@@ -183,6 +188,7 @@ export function createDocumentStore(
       const temporary = file + ".tmp";
       await dir.writeBytes(temporary, bytes);
       await dir.rename(temporary, file);
+      keptAside.delete(key);
     });
   }
 
