@@ -103,8 +103,12 @@ export class WindowSeat {
       const orderly = this.#handingOver;
       this.#handingOver = false;
       this.#set("elsewhere");
+      if (orderly) {
+        this.#waitTurn();
+        return;
+      }
       // Taken without a handover: the other window already reads the store, so write nothing.
-      void this.#editor.park(orderly).then(() => this.#waitTurn());
+      void this.#editor.park(false).then(() => this.#waitTurn());
     });
   }
 
