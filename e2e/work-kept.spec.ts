@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Locator, type Page } from "@playwright/test";
 import {
   elsewhereNotice,
   openApp,
@@ -8,7 +8,7 @@ import {
   storedFiles,
   waitForApp,
   wideViewport,
-  writeStoredBytes,
+  writeStored,
 } from "./pages/app";
 
 const field = (page: Page, label: string) =>
@@ -50,15 +50,21 @@ test.describe("leaving the page keeps the last keystroke", () => {
   });
 });
 
+/** Window A opens the app and edits; window B, opened next, shows the notice. */
+async function openTwoWindows(context: BrowserContext): Promise<[Page, Page]> {
+  const a = await context.newPage();
+  await openApp(a, wideViewport);
+  const b = await context.newPage();
+  await b.goto("/");
+  await expect(elsewhereNotice(b)).toBeVisible();
+  return [a, b];
+}
+
 test.describe("one window edits at a time", () => {
   test("a second window shows the notice, takes over with Use here and loses no saved entry", async ({
     context,
   }) => {
-    const a = await context.newPage();
-    await openApp(a, wideViewport);
-    const b = await context.newPage();
-    await b.goto("/");
-    await expect(elsewhereNotice(b)).toBeVisible();
+    const [a, b] = await openTwoWindows(context);
     await expect(
       b.getByRole("heading", { name: "Tenderloom is open in another window." }),
     ).toBeVisible();
@@ -96,11 +102,7 @@ test.describe("one window edits at a time", () => {
   test("closing the window that edits hands the editor to the waiting one, with its work", async ({
     context,
   }) => {
-    const a = await context.newPage();
-    await openApp(a, wideViewport);
-    const b = await context.newPage();
-    await b.goto("/");
-    await expect(elsewhereNotice(b)).toBeVisible();
+    const [a, b] = await openTwoWindows(context);
     await typeIntoTitle(a, "Left behind");
     await a.close();
     await expect(title(b)).toHaveValue("Left behind");
@@ -181,7 +183,7 @@ test.describe("a damaged history", () => {
     const text = JSON.stringify(entries);
     const bytes = new TextEncoder().encode(text);
     bytes[text.indexOf("Two")] = 0xff;
-    await writeStoredBytes(page, "history", bytes);
+    await writeStored(page, "history", bytes);
     await page.reload();
     await waitForApp(page);
     await expect(statusLine(page)).toHaveText(

@@ -126,31 +126,25 @@ export function readStored(page: Page, key: string): Promise<string> {
   }, `${key}.json`);
 }
 
-/** Writes `text` under `key` in the app's private folder; reload the page for the app to see it. */
-export async function writeStored(page: Page, key: string, text: string): Promise<void> {
+/**
+ * Writes `content` under `key` in the app's private folder: a text, or raw bytes such as a file
+ * with a damaged byte. Reload the page for the app to see it.
+ */
+export async function writeStored(
+  page: Page,
+  key: string,
+  content: string | Uint8Array,
+): Promise<void> {
+  const data = typeof content === "string" ? content : [...content];
   await page.evaluate(
-    async ([name, content]) => {
+    async ([name, written]) => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle("tenderloom", { create: true });
       const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await stream.write(content);
+      await stream.write(typeof written === "string" ? written : new Uint8Array(written));
       await stream.close();
     },
-    [`${key}.json`, text] as const,
-  );
-}
-
-/** Writes raw bytes under `key` in the app's private folder, e.g. a file with a damaged byte. */
-export async function writeStoredBytes(page: Page, key: string, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(
-    async ([name, content]) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("tenderloom", { create: true });
-      const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await stream.write(new Uint8Array(content));
-      await stream.close();
-    },
-    [`${key}.json`, [...bytes]] as const,
+    [`${key}.json`, data] as const,
   );
 }
 
