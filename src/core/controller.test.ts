@@ -386,7 +386,8 @@ describe("load", () => {
       null,
       "",
     ]);
-    expect([controller.revision, notified, product.builds.length]).toEqual([1, 2, 1]);
+    // Notified once by the load, then as the preview build starts and as it ends.
+    expect([controller.revision, notified, product.builds.length]).toEqual([1, 3, 1]);
     expect(controller.previewBytes).not.toBeNull();
   });
 
