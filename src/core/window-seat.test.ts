@@ -81,7 +81,7 @@ describe("WindowSeat", () => {
 
     await b.useHere();
     expect([a.state, b.state]).toEqual(["elsewhere", "here"]);
-    expect(log).toEqual(["a park after writing", "b load"]);
+    expect(log).toEqual(["b park", "a park after writing", "b load"]);
 
     await a.useHere();
     expect([a.state, b.state]).toEqual(["here", "elsewhere"]);
@@ -100,7 +100,7 @@ describe("WindowSeat", () => {
     await vi.advanceTimersByTimeAsync(1);
     await useHere;
     expect([a.state, b.state]).toEqual(["elsewhere", "here"]);
-    expect(log).toEqual(["a park", "b load"]);
+    expect(log).toEqual(["b park", "a park", "b load"]);
   });
 
   it("hands the editor to the waiting window when the holder goes, after it has read", async () => {

@@ -58,6 +58,8 @@ export class WindowSeat {
       return true;
     }
     this.#set("elsewhere");
+    // Nothing this window holds may reach the store (a service worker update saves the draft).
+    await this.#editor.park(false);
     this.#waitTurn();
     return false;
   }
