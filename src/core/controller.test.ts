@@ -566,3 +566,30 @@ describe("preview builds", () => {
     expect(controller.previewBuilds).toBe(0);
   });
 });
+
+describe("a damaged history at the next save", () => {
+  const eleven = JSON.stringify(
+    Array.from({ length: 11 }, (_, i) => ({
+      id: `note-${i}`,
+      savedAt: "2024-01-02T03:04:05.006",
+      total: null,
+      data: { title: `t${i}` },
+    })),
+  );
+  const withBadByte = new TextEncoder().encode(eleven);
+  withBadByte[eleven.indexOf("t5")] = 0xff;
+
+  it.each([
+    ["one invalid byte", withBadByte, 11],
+    ["the file cut short by 3 bytes", eleven.slice(0, -3), 10],
+  ])("keeps every readable entry of a history with %s", async (_, history, readable) => {
+    const { controller, fileSystem, storedHistory, saveNew } = setup({ history });
+    await controller.load();
+    expect(controller.statusMessage).toBe(historyProblem);
+    expect(controller.history).toHaveLength(readable);
+    await saveNew("new");
+    expect(storedHistory()).toHaveLength(Math.min(12, readable + 1));
+    const aside = [...fileSystem.files.keys()].filter((path) => path.includes(".damaged-"));
+    expect(aside).toHaveLength(1);
+  });
+});
