@@ -3,6 +3,9 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import type { DocumentController } from "./core/controller";
+import type { WindowSeat } from "./core/window-seat";
+import { browserSyncText, onPageLeaving } from "./core/platform/page-lifecycle";
+import { webWindowChannel, webWindowLock } from "./core/platform/window-lock";
 import { restoreLanguage } from "./core/l10n";
 import { browserFileChooser } from "./core/platform/file-chooser";
 import { browserLinkOpener } from "./core/platform/link-opener";
@@ -21,10 +24,11 @@ import { AppRoot } from "./screens/App";
 import { PlatformProvider, type Platform } from "./screens/platform-context";
 import { offThreadProposalProduct } from "./workers/pdf-build";
 
-function browserPlatform(): Platform {
+function browserPlatform(pdfBuildThread: Platform["pdfBuildThread"]): Platform {
   // One PDFium worker serves the preview and the PDFs the user opens.
   const rasteriser = createPdfiumClient();
   return {
+    pdfBuildThread,
     fileChooser: browserFileChooser(),
     saveDialog: browserSaveDialog(),
     linkOpener: browserLinkOpener(),
@@ -37,11 +41,11 @@ function browserPlatform(): Platform {
 }
 
 function mount(container: HTMLElement, platform: Platform) {
-  return (controller: DocumentController<Proposal>) => {
+  return (controller: DocumentController<Proposal>, seat: WindowSeat | null) => {
     createRoot(container).render(
       <StrictMode>
         <PlatformProvider value={platform}>
-          <AppRoot controller={controller} />
+          <AppRoot controller={controller} seat={seat} />
         </PlatformProvider>
       </StrictMode>,
     );
@@ -58,12 +62,21 @@ function registerServiceWorker(controller: DocumentController<Proposal>) {
   });
 }
 
+/** The app's windows share one editor, handed between them under this name. */
+function windowsOf(slug: string) {
+  const lock = webWindowLock(`kl.${slug}.editor`);
+  return lock && { lock, channel: webWindowChannel(`kl.${slug}.editor`) };
+}
+
 async function main() {
   const container = document.getElementById("root");
   if (!container) return;
-  const platform = browserPlatform();
+  const { descriptor, buildThread } = offThreadProposalProduct();
+  const platform = browserPlatform(buildThread);
   const controller = await startUp({
-    descriptor: offThreadProposalProduct(),
+    descriptor,
+    journal: browserSyncText(),
+    windows: windowsOf(descriptor.slug),
     ops: proposalOps,
     fileSystem: opfsFileSystem(),
     readAsset: webAssetReader(),
@@ -75,6 +88,7 @@ async function main() {
       }),
     mount: mount(container, platform),
   });
+  onPageLeaving(() => controller.flushPending());
   void requestPersistentStorage();
   registerServiceWorker(controller);
 }

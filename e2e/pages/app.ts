@@ -126,17 +126,25 @@ export function readStored(page: Page, key: string): Promise<string> {
   }, `${key}.json`);
 }
 
-/** Writes `text` under `key` in the app's private folder; reload the page for the app to see it. */
-export async function writeStored(page: Page, key: string, text: string): Promise<void> {
+/**
+ * Writes `content` under `key` in the app's private folder: a text, or raw bytes such as a file
+ * with a damaged byte. Reload the page for the app to see it.
+ */
+export async function writeStored(
+  page: Page,
+  key: string,
+  content: string | Uint8Array,
+): Promise<void> {
+  const data = typeof content === "string" ? content : [...content];
   await page.evaluate(
-    async ([name, content]) => {
+    async ([name, written]) => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle("tenderloom", { create: true });
       const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await stream.write(content);
+      await stream.write(typeof written === "string" ? written : new Uint8Array(written));
       await stream.close();
     },
-    [`${key}.json`, text] as const,
+    [`${key}.json`, data] as const,
   );
 }
 
@@ -180,3 +188,26 @@ export async function dropFile(
   );
   await page.dispatchEvent("body", "drop", { dataTransfer });
 }
+
+/** The names of the files in the app's private folder, sorted. */
+export function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("tenderloom");
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/** The bytes of a file in the app's private folder. */
+export function storedBytes(page: Page, file: string): Promise<number[]> {
+  return page.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("tenderloom");
+    const contents = await (await folder.getFileHandle(name)).getFile();
+    return [...new Uint8Array(await contents.arrayBuffer())];
+  }, file);
+}
+
+export const elsewhereNotice = (page: Page): Locator => page.getByTestId("elsewhere-notice");

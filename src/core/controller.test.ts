@@ -3,30 +3,45 @@ import { AbandonedBuild } from "./abandoned-build";
 import { DocumentController, type HistoryEntry } from "./controller";
 import { MemoryFileSystem } from "./testing/memory-file-system";
 import { fakeAssets, noteOps, noteProduct, type Note } from "./testing/note-fixture";
+import { parseJournal } from "./draft-journal";
+import type { SyncTextPort } from "./ports";
 import { createDocumentStore, storeSizeLimit } from "./store";
 
 const start = new Date(2024, 4, 6, 7, 8, 9, 10);
 const startMicros = start.getTime() * 1000;
+const journalKey = "kl.notes.journal.v1";
 const readProblem = "A saved draft could not be read and was skipped.";
+const historyProblem = "Saved notes could not be read; the damaged file was kept aside.";
 
-function setup(files: Record<string, string | Uint8Array> = {}) {
+function setup(files: Record<string, string | Uint8Array> = {}, journalText?: string) {
   const fileSystem = new MemoryFileSystem();
+  const journalItems = new Map<string, string>();
+  if (journalText !== undefined) journalItems.set(journalKey, journalText);
+  const journal: SyncTextPort = {
+    getItem: (key) => journalItems.get(key) ?? null,
+    setItem: (key, value) => void journalItems.set(key, value),
+    removeItem: (key) => void journalItems.delete(key),
+  };
+  const product = noteProduct();
+  const assets = fakeAssets();
+  const clock = { time: start, now: () => clock.time };
+  fileSystem.now = () => clock.time.getTime();
   for (const [key, content] of Object.entries(files)) {
     if (typeof content === "string") fileSystem.putText(`notes/${key}.json`, content);
     else fileSystem.files.set(`notes/${key}.json`, content);
   }
-  const product = noteProduct();
-  const assets = fakeAssets();
-  const clock = { time: start, now: () => clock.time };
   const errors: unknown[] = [];
   const controller = new DocumentController({
     descriptor: product.descriptor,
     ops: noteOps,
-    store: createDocumentStore("notes", fileSystem),
+    store: createDocumentStore("notes", fileSystem, () => clock.time.getTime()),
     readAsset: assets.readAsset,
     clock,
     reportError: (error) => errors.push(error),
+    journal,
   });
+  const journalEntry = () => parseJournal(journalItems.get(journalKey) ?? null);
+  const journaled = () => journalEntry()?.draft;
   const stored = (key: string) => fileSystem.text(`notes/${key}.json`);
   const storedHistory = () => JSON.parse(stored("history") ?? "null") as { id: string }[];
   /** Saves a new note titled `title`, one millisecond after the previous clock reading. */
@@ -36,7 +51,19 @@ function setup(files: Record<string, string | Uint8Array> = {}) {
     clock.time = new Date(clock.time.getTime() + 1);
     return controller.saveToHistory();
   };
-  return { controller, fileSystem, product, assets, clock, errors, stored, storedHistory, saveNew };
+  return {
+    controller,
+    fileSystem,
+    product,
+    assets,
+    clock,
+    errors,
+    stored,
+    storedHistory,
+    saveNew,
+    journaled,
+    journalEntry,
+  };
 }
 
 const settle = () => vi.runAllTimersAsync();
@@ -370,7 +397,8 @@ describe("load", () => {
       null,
       "",
     ]);
-    expect([controller.revision, notified, product.builds.length]).toEqual([1, 2, 1]);
+    // Notified once by the load, then as the preview build starts and as it ends.
+    expect([controller.revision, notified, product.builds.length]).toEqual([1, 3, 1]);
     expect(controller.previewBytes).not.toBeNull();
   });
 
@@ -400,22 +428,180 @@ describe("load", () => {
   });
 
   it.each([
-    ["a draft holding an array", { draft: "[1,2]" }, true],
-    ["a truncated draft", { draft: '{"title":"a' }, true],
-    ["a draft that is not UTF-8", { draft: new Uint8Array([0x7b, 0xff, 0x7d]) }, false],
-    ["an oversized draft", { draft: new Uint8Array(storeSizeLimit + 1).fill(0x20) }, false],
-    ["a history that is not an array", { history: '{"id":"x"}' }, true],
-    ["a truncated history", { history: validHistory.slice(0, -3) }, true],
-  ])("goes on past %s and still reads the other keys", async (_, files, reported) => {
-    const all = { draft: '{"title":"d"}', history: validHistory, current: "note-1", ...files };
-    const { controller, clock } = setup(all);
+    ["a draft holding an array", { draft: "[1,2]" }, readProblem],
+    ["a truncated draft", { draft: '{"title":"a' }, readProblem],
+    ["a draft that is not UTF-8", { draft: new Uint8Array([0x7b, 0xff, 0x7d]) }, readProblem],
+    ["an oversized draft", { draft: new Uint8Array(storeSizeLimit + 1).fill(0x20) }, readProblem],
+    ["a history that is not an array", { history: '{"id":"x"}' }, historyProblem],
+    ["a truncated history", { history: validHistory.slice(0, -3) }, historyProblem],
+  ])(
+    "goes on past %s, keeps it aside and still reads the other keys",
+    async (_, files, message) => {
+      const all = { draft: '{"title":"d"}', history: validHistory, current: "note-1", ...files };
+      const { controller, clock, fileSystem } = setup(all);
+      await controller.load();
+      expect(controller.statusMessage).toBe(message);
+      expect(controller.document.title).toBe("draft" in files ? "" : "d");
+      expect(controller.history.map((e) => e.id)).toEqual("history" in files ? [] : ["note-1"]);
+      if (!("history" in files)) expect(controller.history[0]!.savedAt).toBe(clock.time);
+      expect(controller.currentId).toBe("note-1");
+      expect([controller.revision, controller.previewBytes === null]).toEqual([1, false]);
+      const [key, damaged] = Object.entries(files)[0]!;
+      const aside = [...fileSystem.files.keys()].filter((path) => path.includes(".damaged-"));
+      expect(aside).toEqual([`notes/${key}.damaged-${start.getTime()}.json`]);
+      const kept = Buffer.from(fileSystem.files.get(aside[0]!)!);
+      expect(kept.equals(Buffer.from(damaged))).toBe(true);
+    },
+  );
+});
+
+describe("leaving the page", () => {
+  const journalOf = (draft: string, savedAt: number) =>
+    JSON.stringify({ revision: 1, savedAt, draft });
+
+  it("journals the newest draft at once and writes it without waiting for the timer", async () => {
+    const { controller, fileSystem, stored, journaled } = setup();
     await controller.load();
-    expect(controller.statusMessage).toBe(reported ? readProblem : "");
-    expect(controller.document.title).toBe("draft" in files ? "" : "d");
-    expect(controller.history.map((e) => e.id)).toEqual("history" in files ? [] : ["note-1"]);
-    if (!("history" in files)) expect(controller.history[0]!.savedAt).toBe(clock.time);
-    expect(controller.currentId).toBe("note-1");
-    expect([controller.revision, controller.previewBytes === null]).toEqual([1, false]);
+    controller.document.title = "X";
+    controller.documentChanged();
+    const release = fileSystem.hold();
+    controller.flushPending();
+    expect(journaled()).toBe('{"title":"X","amount":null}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fileSystem.log).toEqual(["write start draft.json.tmp"]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([stored("draft"), journaled()]).toEqual(['{"title":"X","amount":null}', undefined]);
+    // Nothing was pending any more, so the timer's write did not follow.
+    await settle();
+    expect(fileSystem.log.filter((line) => line.startsWith("write start"))).toHaveLength(1);
+  });
+
+  it("re-dates the journal when an older write ends after it, so start-up still prefers it", async () => {
+    const { controller, fileSystem, clock, journaled, journalEntry } = setup();
+    await controller.load();
+    controller.document.title = "old";
+    const release = fileSystem.hold();
+    const writing = controller.saveDraft();
+    controller.document.title = "new";
+    controller.documentChanged();
+    controller.flushPending();
+    clock.time = new Date(start.getTime() + 50);
+    release();
+    await writing;
+    expect(journaled()).toBe('{"title":"new","amount":null}');
+    expect(journalEntry()!.savedAt).toBe(fileSystem.modified.get("notes/draft.json"));
+    await settle();
+    expect(journaled()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "newer than the stored draft",
+      journalOf('{"title":"journal"}', start.getTime() + 1),
+      "journal",
+    ],
+    [
+      "older than the stored draft",
+      journalOf('{"title":"journal"}', start.getTime() - 1),
+      "stored",
+    ],
+    ["corrupt", '{"revision":1,"savedAt":', "stored"],
+    ["absent", undefined, "stored"],
+  ])("starts from a journal that is %s as it should", async (_, journalText, winner) => {
+    const { controller, stored, journaled } = setup({ draft: '{"title":"stored"}' }, journalText);
+    await controller.load();
+    expect(controller.document.title).toBe(winner);
+    const storedTitle = JSON.parse(stored("draft")!) as { title: string };
+    expect(storedTitle.title).toBe(winner);
+    expect(journaled()).toBeUndefined();
+    expect(controller.statusMessage).toBe(winner === "journal" ? "Draft saved on this device" : "");
+  });
+
+  it("keeps a failing draft in the journal until a write succeeds", async () => {
+    const { controller, fileSystem, stored, journaled } = setup();
+    await controller.load();
+    fileSystem.failWhen = (operation) => operation === "writeBytes";
+    controller.document.title = "kept";
+    controller.documentChanged();
+    await settle();
+    expect(controller.statusMessage).toBe("Could not save on this device");
+    expect(journaled()).toBe('{"title":"kept","amount":null}');
+    fileSystem.failWhen = () => false;
+    controller.documentChanged();
+    await settle();
+    expect([controller.statusMessage, stored("draft"), journaled()]).toEqual([
+      "Draft saved on this device",
+      '{"title":"kept","amount":null}',
+      undefined,
+    ]);
+  });
+
+  it("hands over: writes what is pending, then writes nothing until it loads again", async () => {
+    const { controller, fileSystem, stored } = setup();
+    await controller.load();
+    controller.document.title = "mine";
+    controller.documentChanged();
+    await controller.park();
+    expect(stored("draft")).toBe('{"title":"mine","amount":null}');
+    fileSystem.putText("notes/draft.json", '{"title":"theirs"}');
+    controller.documentChanged();
+    controller.flushPending();
+    await settle();
+    await expect(controller.saveToHistory()).resolves.toBe(false);
+    expect(stored("draft")).toBe('{"title":"theirs"}');
+    expect(stored("history")).toBeUndefined();
+    await controller.load();
+    expect(controller.document.title).toBe("theirs");
+  });
+});
+
+describe("preview builds", () => {
+  it("drops a build that ends after a newer one started", async () => {
+    const { controller, product } = setup();
+    let finishSlow!: () => void;
+    const build = product.descriptor.buildPdf;
+    product.descriptor.buildPdf = async (note, fonts) => {
+      if (note.title === "slow") await new Promise<void>((resolve) => (finishSlow = resolve));
+      return build(note, fonts);
+    };
+    controller.document.title = "slow";
+    const slow = controller.regeneratePreview();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.document.title = "";
+    await controller.regeneratePreview();
+    expect(controller.previewBuilds).toBe(1);
+    finishSlow();
+    await slow;
+    expect(new TextDecoder().decode(controller.previewBytes!)).toBe("PDF  3");
+    expect(controller.previewBuilds).toBe(0);
+  });
+});
+
+describe("a damaged history at the next save", () => {
+  const eleven = JSON.stringify(
+    Array.from({ length: 11 }, (_, i) => ({
+      id: `note-${i}`,
+      savedAt: "2024-01-02T03:04:05.006",
+      total: null,
+      data: { title: `t${i}` },
+    })),
+  );
+  const withBadByte = new TextEncoder().encode(eleven);
+  withBadByte[eleven.indexOf("t5")] = 0xff;
+
+  it.each([
+    ["one invalid byte", withBadByte, 11],
+    ["the file cut short by 3 bytes", eleven.slice(0, -3), 10],
+  ])("keeps every readable entry of a history with %s", async (_, history, readable) => {
+    const { controller, fileSystem, storedHistory, saveNew } = setup({ history });
+    await controller.load();
+    expect(controller.statusMessage).toBe(historyProblem);
+    expect(controller.history).toHaveLength(readable);
+    await saveNew("new");
+    expect(storedHistory()).toHaveLength(Math.min(12, readable + 1));
+    const aside = [...fileSystem.files.keys()].filter((path) => path.includes(".damaged-"));
+    expect(aside).toHaveLength(1);
   });
 });
 
@@ -472,7 +658,7 @@ describe("files", () => {
     expect(
       await controller.restoreEntries([entry("note-a", "A", new Date(2024, 1, 1))]),
     ).toBeNull();
-    expect(controller.history).toBe(history);
+    expect(controller.history).toStrictEqual(history);
     expect(stored("history")).toBe(before);
     expect(controller.statusMessage).toBe("Could not save on this device.");
   });

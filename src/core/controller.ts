@@ -4,14 +4,16 @@ import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import { backupFileName, writeBackup } from "./files/backup";
 import { mergeHistory, type HistoryMerge } from "./files/merge-history";
 import { loadFonts, type AssetReader, type PdfFontSet } from "./fonts";
+import { DraftJournal, journalIsNewer } from "./draft-journal";
+import { formatLocalTimestamp, parseTimestamp, type HistoryEntry } from "./history";
 import {
-  formatLocalTimestamp,
-  historyEntryToJson,
-  parseTimestamp,
-  readHistory,
-  type HistoryEntry,
-} from "./history";
+  createHistoryFile,
+  historyKey,
+  type HistoryChange,
+  type HistoryFile,
+} from "./history-file";
 import { isJsonObject, type JsonObject } from "./json";
+import type { SyncTextPort } from "./ports";
 import type { DocumentStore } from "./store";
 import { appVersion } from "./update";
 
@@ -20,8 +22,13 @@ export type { HistoryEntry } from "./history";
 export const draftDelayMs = 350;
 export const previewDelayMs = 400;
 
+export const draftReadProblem = "A saved draft could not be read and was skipped.";
+
+/** The message for a stored history that could not be read whole, e.g. for the noun "proposal". */
+export const historyReadProblem = (noun: string): string =>
+  `Saved ${noun}s could not be read; the damaged file was kept aside.`;
+
 const draftKey = "draft";
-const historyKey = "history";
 const currentKey = "current";
 /** When the last backup file was saved, as a local timestamp. */
 const lastBackupKey = "backup";
@@ -34,6 +41,8 @@ export interface DocumentControllerOptions<T> {
   readonly clock?: Clock;
   /** Where exceptions thrown by listeners go; console.error by default. */
   readonly reportError?: (error: unknown) => void;
+  /** Where the newest unsaved draft is kept synchronously; none keeps no journal. */
+  readonly journal?: SyncTextPort | null;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -47,6 +56,8 @@ export class DocumentController<T> {
   readonly #clock: Clock;
   readonly #reportError: (error: unknown) => void;
   readonly #listeners = new Set<() => void>();
+  readonly #historyFile: HistoryFile<T>;
+  readonly #journal: DraftJournal;
 
   #fontCache: PdfFontSet | null = null;
   #document: T;
@@ -63,6 +74,14 @@ export class DocumentController<T> {
   #lastStampMicros = 0;
   /** Undefined until read from the store. */
   #lastBackupAt: Date | null | undefined = undefined;
+  // Counts edits; the draft on disk holds the edit #savedEdit. A draft write is due while they differ.
+  #edits = 0;
+  #savedEdit = 0;
+  #draftWrites: Promise<void> = Promise.resolve();
+  #previewGeneration = 0;
+  #previewBuilds = 0;
+  // While the editor is held by another window, nothing is written.
+  #parked = false;
 
   constructor(options: DocumentControllerOptions<T>) {
     this.#descriptor = options.descriptor;
@@ -72,6 +91,14 @@ export class DocumentController<T> {
     this.#clock = options.clock ?? systemClock;
     this.#reportError = options.reportError ?? ((error) => console.error(error));
     this.#document = options.descriptor.blank();
+    this.#journal = new DraftJournal(options.journal ?? null, options.descriptor.slug);
+    this.#historyFile = createHistoryFile({
+      store: options.store,
+      ops: options.ops,
+      fromJson: (json) => options.descriptor.fromJson(json),
+      limit: options.descriptor.historyLimit,
+      clock: this.#clock,
+    });
   }
 
   get descriptor(): ProductDescriptor<T> {
@@ -105,6 +132,10 @@ export class DocumentController<T> {
   get previewBytes(): Uint8Array | null {
     return this.#previewBytes;
   }
+  /** How many preview builds are running; a build overtaken by a newer one is dropped when it ends. */
+  get previewBuilds(): number {
+    return this.#previewBuilds;
+  }
   /** Raised by one on every notification: a snapshot value for useSyncExternalStore. */
   get notifications(): number {
     return this.#notifications;
@@ -129,45 +160,61 @@ export class DocumentController<T> {
     }
   }
 
+  /**
+   * Reads draft, history and current id, newest unsaved draft from the journal first; a file that
+   * cannot be read is kept aside and named in the message. Runs again when this window takes the
+   * editor back from another one.
+   */
   async load(): Promise<void> {
-    let failed = false;
-    try {
-      const draft = await this.#store.read(draftKey);
-      if (draft !== null) {
-        const json: unknown = JSON.parse(draft);
-        if (!isJsonObject(json)) throw new Error("The draft is not a JSON object");
-        this.#document = this.#descriptor.fromJson(json);
-      }
-    } catch {
-      failed = true;
-    }
-    try {
-      const history = await this.#store.read(historyKey);
-      if (history !== null) {
-        const json: unknown = JSON.parse(history);
-        if (!Array.isArray(json)) throw new Error("The history is not a JSON array");
-        this.#history = readHistory(
-          json,
-          (data) => this.#descriptor.fromJson(data),
-          this.#descriptor.historyLimit,
-          this.#clock.now(),
-        );
-      }
-    } catch {
-      failed = true;
-    }
-    try {
-      this.#currentId = await this.#store.read(currentKey);
-    } catch {
-      failed = true;
-    }
-    if (failed) this.#statusMessage = "A saved draft could not be read and was skipped.";
+    this.#parked = false;
+    const draftProblem = await this.#loadDraft();
+    const history = await this.#historyFile.read();
+    if (history.damaged) await this.#store.keepAside(historyKey).catch(() => undefined);
+    this.#history = history.entries;
+    this.#currentId = await this.#store.read(currentKey);
+    if (history.damaged) this.#statusMessage = historyReadProblem(this.#descriptor.documentNoun);
+    else if (draftProblem) this.#statusMessage = draftReadProblem;
     this.#revision += 1;
     this.notifyListeners();
     await this.regeneratePreview();
   }
 
+  /** True when the stored draft could not be read. */
+  async #loadDraft(): Promise<boolean> {
+    this.#cancelDraftTimer();
+    const stored = await this.#store.inspect(draftKey);
+    const journal = this.#journal.read();
+    let problem = stored.kind === "unreadable";
+    const storedDocument = stored.kind === "text" ? this.#documentFrom(stored.text) : null;
+    if (stored.kind === "text" && storedDocument === null) problem = true;
+    if (problem) await this.#store.keepAside(draftKey).catch(() => undefined);
+    const recovered =
+      journal !== null && journalIsNewer(journal, stored)
+        ? this.#documentFrom(journal.draft)
+        : null;
+    this.#document = recovered ?? storedDocument ?? this.#descriptor.blank();
+    if (recovered !== null) {
+      // Written through the store at once; the journal goes once the store holds it.
+      this.#edits += 1;
+      await this.saveDraft();
+    } else {
+      if (journal !== null) this.#journal.clear();
+      this.#savedEdit = this.#edits;
+    }
+    return problem;
+  }
+
+  #documentFrom(text: string): T | null {
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? this.#descriptor.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
   documentChanged(): void {
+    this.#edits += 1;
     this.#statusMessage = "Saving…";
     this.#errorMessage = null;
     this.notifyListeners();
@@ -199,13 +246,64 @@ export class DocumentController<T> {
 
   async saveDraft(): Promise<void> {
     this.#cancelDraftTimer();
+    if (this.#parked) return;
+    const edit = this.#edits;
+    const text = this.#draftText();
+    const write = this.#store.write(draftKey, text);
+    this.#draftWrites = write.catch(() => undefined);
     try {
-      await this.#store.write(draftKey, JSON.stringify(this.#ops.toJson(this.#document)));
+      await write;
+      this.#savedEdit = Math.max(this.#savedEdit, edit);
+      this.#afterDraftWritten(edit);
       this.#statusMessage = "Draft saved on this device";
     } catch {
+      // The document stays in memory and, as far as the journal can hold it, in the journal.
+      this.#journalDraft(edit, text);
       this.#statusMessage = "Could not save on this device";
     }
     this.notifyListeners();
+  }
+
+  /**
+   * For a page about to be hidden, frozen or unloaded: the newest draft goes into the journal
+   * synchronously and a pending draft write starts at once.
+   */
+  flushPending(): void {
+    if (this.#parked || this.#edits === this.#savedEdit) return;
+    this.#journalDraft(this.#edits, this.#draftText());
+    void this.saveDraft();
+  }
+
+  /**
+   * Hands the editor to another window: pending writes finish (the draft is written first unless
+   * `flush` is false), then nothing more is written until `load` runs again.
+   */
+  async park(flush = true): Promise<void> {
+    if (this.#parked) return;
+    if (this.#previewTimer !== null) clearTimeout(this.#previewTimer);
+    this.#previewTimer = null;
+    if (flush && this.#edits !== this.#savedEdit) await this.saveDraft();
+    this.#cancelDraftTimer();
+    this.#parked = true;
+    await Promise.all([this.#draftWrites, this.#historyFile.settled()]);
+  }
+
+  #draftText(): string {
+    return JSON.stringify(this.#ops.toJson(this.#document));
+  }
+
+  #journalDraft(edit: number, text: string): void {
+    this.#journal.write({ revision: edit, savedAt: this.#clock.now().getTime(), draft: text });
+  }
+
+  /** The journal goes once the store holds its text; an older write's finish re-dates it instead. */
+  #afterDraftWritten(edit: number): void {
+    const entry = this.#journal.entry;
+    if (entry === null || entry.revision <= edit) {
+      this.#journal.clear();
+    } else {
+      this.#journal.write({ ...entry, savedAt: this.#clock.now().getTime() });
+    }
   }
 
   async saveToHistory(quiet = false): Promise<boolean> {
@@ -219,12 +317,8 @@ export class DocumentController<T> {
       total: this.#ops.total(this.#document),
       data: this.copyDocument(this.#document),
     };
-    this.#history = [entry, ...this.#history.filter((old) => old.id !== id)].slice(
-      0,
-      this.#descriptor.historyLimit,
-    );
     try {
-      await this.#writeHistory();
+      await this.updateHistory((stored) => [entry, ...stored.filter((old) => old.id !== id)]);
       await this.#writeCurrentId();
       await this.saveDraft();
       if (!quiet) this.#statusMessage = `${this.#capitalisedNoun()} saved on this device.`;
@@ -244,7 +338,7 @@ export class DocumentController<T> {
       this.#currentId = null;
       await this.#store.remove(currentKey);
     }
-    await this.#writeHistory();
+    await this.updateHistory((stored) => stored.filter((old) => old.id !== entry.id));
     this.#statusMessage = `Saved ${this.#descriptor.documentNoun} deleted.`;
     this.notifyListeners();
   }
@@ -304,13 +398,20 @@ export class DocumentController<T> {
     }
   }
 
+  /** A build that ends after a newer one has started is dropped, so the newest edit always wins. */
   async regeneratePreview(): Promise<void> {
+    const generation = ++this.#previewGeneration;
+    this.#previewBuilds += 1;
+    this.notifyListeners();
+    let bytes: Uint8Array | null | undefined;
     try {
-      this.#previewBytes = await this.buildPdf();
+      bytes = await this.buildPdf();
     } catch (error) {
       // An abandoned build says nothing about the document: the pages shown stay.
-      if (!(error instanceof AbandonedBuild)) this.#previewBytes = null;
+      bytes = error instanceof AbandonedBuild ? undefined : null;
     }
+    this.#previewBuilds -= 1;
+    if (generation === this.#previewGeneration && bytes !== undefined) this.#previewBytes = bytes;
     this.notifyListeners();
   }
 
@@ -341,11 +442,13 @@ export class DocumentController<T> {
     const { historyLimit, documentNoun } = this.#descriptor;
     let merge: HistoryMerge<T> | null = null;
     try {
-      await this.#changeHistory((history) => {
-        merge = mergeHistory(history, entries, historyLimit);
+      await this.updateHistory((stored) => {
+        merge = mergeHistory(stored, entries, historyLimit);
         return merge.history;
       });
     } catch {
+      // The stored file is untouched by a failed write; the list shown goes back to it.
+      this.#history = (await this.#historyFile.read()).entries;
       this.#statusMessage = "Could not save on this device.";
       this.notifyListeners();
       return null;
@@ -395,30 +498,26 @@ export class DocumentController<T> {
     await this.#store.write(lastBackupKey, formatLocalTimestamp(madeAt)).catch(() => undefined);
   }
 
-  /**
-   * The history write of a restore: the changed list is written first and becomes the history
-   * only once it is on disk.
-   */
-  async #changeHistory(
-    change: (history: readonly HistoryEntry<T>[]) => readonly HistoryEntry<T>[],
-  ): Promise<void> {
-    const next = change(this.#history);
-    await this.#writeHistory(next);
-    this.#history = next;
-  }
-
   #cancelDraftTimer(): void {
     if (this.#draftTimer !== null) clearTimeout(this.#draftTimer);
     this.#draftTimer = null;
   }
 
-  #writeHistory(history: readonly HistoryEntry<T>[] = this.#history): Promise<void> {
-    const json = history.map((entry) => historyEntryToJson(entry, this.#ops));
-    return this.#store.write(historyKey, JSON.stringify(json));
+  /**
+   * Changes the stored history: reads what is stored, applies the change and writes the result,
+   * one change at a time; the in-memory list becomes the result even when the write fails, and
+   * the failure then goes to the caller. Listeners are not notified.
+   */
+  async updateHistory(change: HistoryChange<T>): Promise<void> {
+    if (this.#parked) throw new Error("The editor is open in another window.");
+    const update = await this.#historyFile.update(change);
+    this.#history = update.entries;
+    if (!update.written) throw update.error;
   }
 
   /** Mirrors the current id as it is now, so a later change is never overwritten by an older one. */
   #writeCurrentId(): Promise<void> {
+    if (this.#parked) return Promise.resolve();
     const id = this.#currentId;
     return id === null ? this.#store.remove(currentKey) : this.#store.write(currentKey, id);
   }

@@ -1,9 +1,14 @@
 // Contracts that platform adapters (src/core/platform/) fulfil. The core depends only on these.
 
+export interface FileFacts {
+  readonly size: number;
+  readonly modifiedAt: number;
+}
+
 /** One folder under the application support directory. File names are plain names, no paths. */
 export interface FolderPort {
-  /** Size in bytes, or null when the file does not exist. */
-  size(file: string): Promise<number | null>;
+  /** Size in bytes and last change (milliseconds since the epoch), or null when the file does not exist. */
+  stat(file: string): Promise<FileFacts | null>;
   readBytes(file: string): Promise<Uint8Array>;
   /** Creates or replaces the file with exactly these bytes. */
   writeBytes(file: string, bytes: Uint8Array): Promise<void>;
@@ -45,4 +50,32 @@ export interface FileChooserPort {
 /** Hands an address to the browser or another outside application. */
 export interface LinkOpenerPort {
   open(url: string): void;
+}
+
+/** A small synchronous text store that outlives the page (the browser's localStorage). Calls may throw. */
+export interface SyncTextPort {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** A lock held by one window of the app at a time (Web Locks). */
+export interface WindowLockPort {
+  /**
+   * "if-available" resolves null when another window holds the lock; "wait" waits its turn
+   * (null when `signal` aborts first); "steal" takes it from the window holding it.
+   */
+  acquire(how: "if-available" | "wait" | "steal", signal?: AbortSignal): Promise<HeldLock | null>;
+}
+
+export interface HeldLock {
+  /** Resolves when the lock is gone: released here or taken by another window. */
+  readonly gone: Promise<void>;
+  release(): void;
+}
+
+/** Messages between the app's windows (BroadcastChannel); a window never hears its own. */
+export interface WindowChannelPort {
+  post(message: string): void;
+  listen(listener: (message: string) => void): void;
 }

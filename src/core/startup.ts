@@ -1,9 +1,10 @@
-import type { Clock } from "./clock";
+import { systemClock, type Clock } from "./clock";
 import { DocumentController } from "./controller";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import type { AssetReader } from "./fonts";
-import type { FileSystemPort } from "./ports";
+import type { FileSystemPort, SyncTextPort, WindowChannelPort, WindowLockPort } from "./ports";
 import { createDocumentStore } from "./store";
+import { WindowSeat } from "./window-seat";
 
 export interface StartUpDeps<T> {
   readonly descriptor: ProductDescriptor<T>;
@@ -11,8 +12,11 @@ export interface StartUpDeps<T> {
   readonly fileSystem: FileSystemPort;
   readonly readAsset: AssetReader;
   readonly restoreLanguage: () => Promise<void>;
-  /** Shows the first screen around the loaded controller. */
-  readonly mount: (controller: DocumentController<T>) => void;
+  /** Shows the first screen around the loaded controller, or the seat's notice when elsewhere. */
+  readonly mount: (controller: DocumentController<T>, seat: WindowSeat | null) => void;
+  readonly journal?: SyncTextPort | null;
+  /** Keeps the editor to one window of the app; without it this window always edits. */
+  readonly windows?: { readonly lock: WindowLockPort; readonly channel: WindowChannelPort } | null;
   readonly clock?: Clock;
   readonly reportError?: (error: unknown) => void;
   /** How long the first screen waits for the first preview; the build then goes on behind it. */
@@ -34,6 +38,25 @@ function stateRead<T>(controller: DocumentController<T>): Promise<void> {
 }
 
 /**
+ * Loads the saved state, then waits for the first preview at most `waitMs`; a longer build goes
+ * on behind the first screen.
+ */
+async function loadWithinWait<T>(
+  controller: DocumentController<T>,
+  waitMs = firstPreviewWaitMs,
+): Promise<void> {
+  const read = stateRead(controller);
+  const loaded = controller.load();
+  await Promise.race([read, loaded]);
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  const waitOver = new Promise<void>((resolve) => {
+    waited = setTimeout(resolve, waitMs);
+  });
+  await Promise.race([loaded, waitOver]);
+  clearTimeout(waited);
+}
+
+/**
  * Restores the language, creates the one controller and its store, loads the saved state and the
  * first preview, and only then mounts the first screen; a first preview that takes longer than
  * `firstPreviewWaitMs` is left to finish behind it. Rejects only for a slug the store refuses.
@@ -44,24 +67,24 @@ export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentControll
   } catch {
     // A failed restore leaves the built-in language in place; start-up goes on.
   }
-  const store = createDocumentStore(deps.descriptor.slug, deps.fileSystem);
+  const clock = deps.clock ?? systemClock;
+  const store = createDocumentStore(deps.descriptor.slug, deps.fileSystem, () =>
+    clock.now().getTime(),
+  );
   const controller = new DocumentController<T>({
     descriptor: deps.descriptor,
     ops: deps.ops,
     store,
     readAsset: deps.readAsset,
-    clock: deps.clock,
+    clock,
     reportError: deps.reportError,
+    journal: deps.journal,
   });
-  const read = stateRead(controller);
-  const loaded = controller.load();
-  await Promise.race([read, loaded]);
-  let waited: ReturnType<typeof setTimeout> | undefined;
-  const waitOver = new Promise<void>((resolve) => {
-    waited = setTimeout(resolve, deps.firstPreviewWaitMs ?? firstPreviewWaitMs);
-  });
-  await Promise.race([loaded, waitOver]);
-  clearTimeout(waited);
-  deps.mount(controller);
+  const seat = deps.windows
+    ? new WindowSeat(deps.windows.lock, deps.windows.channel, controller)
+    : null;
+  // A window that does not hold the editor reads nothing now: it reads when its turn comes.
+  if (!seat || (await seat.claim())) await loadWithinWait(controller, deps.firstPreviewWaitMs);
+  deps.mount(controller, seat);
   return controller;
 }

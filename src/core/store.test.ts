@@ -180,3 +180,57 @@ describe("store failures and ordering", () => {
     await expect(store.read("draft")).resolves.toBe("b");
   });
 });
+
+describe("unreadable files", () => {
+  function memoryStore() {
+    const fileSystem = new MemoryFileSystem();
+    let time = 100;
+    const store = createDocumentStore("app", fileSystem, () => time++);
+    return { fileSystem, store };
+  }
+  const damaged = new Uint8Array([0x7b, 0xff, 0x7d]);
+
+  it.each([
+    ["nothing stored", null, { kind: "absent" }],
+    ["bytes that are not UTF-8", damaged, { kind: "unreadable", lenientText: "{\uFFFD}" }],
+    [
+      "a file over the size limit",
+      new Uint8Array(storeSizeLimit + 1),
+      { kind: "unreadable", lenientText: null },
+    ],
+    ["a text", new TextEncoder().encode("ok"), { kind: "text", text: "ok" }],
+  ])("tells %s apart", async (_, bytes, value) => {
+    const { fileSystem, store } = memoryStore();
+    if (bytes) fileSystem.files.set("app/draft.json", bytes);
+    await expect(store.inspect("draft")).resolves.toMatchObject(value);
+  });
+
+  it("copies an unreadable file aside once, before the first write replaces it", async () => {
+    const { fileSystem, store } = memoryStore();
+    fileSystem.files.set("app/history.json", damaged);
+    expect(await store.read("history")).toBeNull();
+    await store.inspect("history");
+    await store.write("history", "[]");
+    await store.write("history", "[1]");
+    const names = [...fileSystem.files.keys()].sort();
+    expect(names).toEqual(["app/history.damaged-100.json", "app/history.json"]);
+    expect(fileSystem.files.get("app/history.damaged-100.json")).toEqual(damaged);
+  });
+
+  it("refuses to replace an unreadable file it could not copy, and tries again next time", async () => {
+    const { fileSystem, store } = memoryStore();
+    fileSystem.files.set("app/draft.json", damaged);
+    await store.inspect("draft");
+    fileSystem.failWhen = (operation, name) =>
+      operation === "writeBytes" && name.includes("damaged");
+    await expect(store.write("draft", "{}")).rejects.toThrow();
+    await expect(store.remove("draft")).rejects.toThrow();
+    expect(fileSystem.files.get("app/draft.json")).toEqual(damaged);
+    fileSystem.failWhen = () => false;
+    await store.write("draft", "{}");
+    expect(fileSystem.text("app/draft.json")).toBe("{}");
+    const aside = [...fileSystem.files.keys()].filter((name) => name.includes("damaged"));
+    expect(aside).toHaveLength(1);
+    expect(fileSystem.files.get(aside[0]!)).toEqual(damaged);
+  });
+});

@@ -84,7 +84,9 @@ export function startWorkerCalls(options: WorkerCallsOptions): WorkerCalls {
   });
   worker.addEventListener("error", (event) => {
     event.preventDefault();
-    stop(new WorkerFailure("crashed"));
+    // An ErrorEvent carries the worker's own error (with its stack) where the browser has it.
+    const crash = event as ErrorEvent;
+    stop(new WorkerFailure("crashed", crash.error ?? crash.message));
   });
   worker.addEventListener("messageerror", () => stop(new WorkerFailure("unreadable")));
 

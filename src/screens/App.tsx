@@ -10,7 +10,9 @@ import * as muiLocales from "@mui/material/locale";
 import { useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import type { DocumentController } from "../core/controller";
 import { currentLanguage, languageDirection, translate } from "../core/l10n";
+import type { WindowSeat } from "../core/window-seat";
 import type { Proposal } from "../proposal/types";
+import { ElsewhereNotice, useSeatState } from "./ElsewhereNotice";
 import { Home } from "./Home";
 import { createAppTheme, publicSansFontFaces } from "./mui-theme";
 import { emotionCacheFor } from "./rtl";
@@ -40,10 +42,13 @@ const muiLocaleByLanguage: Readonly<Record<string, MuiLocale>> = {
 interface AppProps {
   controller: DocumentController<Proposal>;
   language: string;
+  /** Which window holds the editor; none means this one always does. */
+  seat?: WindowSeat | null;
 }
 
 /** The whole app in one language: title, page language and direction, theme, the Home screen. */
-export function App({ controller, language }: AppProps) {
+export function App({ controller, language, seat = null }: AppProps) {
+  const seatState = useSeatState(seat);
   const direction = languageDirection(language);
   const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const theme = useMemo(() => {
@@ -63,14 +68,18 @@ export function App({ controller, language }: AppProps) {
       <ThemeProvider theme={theme}>
         <GlobalStyles styles={publicSansFontFaces} />
         <CssBaseline />
-        <Home controller={controller} />
+        {seat === null || seatState === "here" ? (
+          <Home controller={controller} />
+        ) : (
+          <ElsewhereNotice seat={seat} />
+        )}
       </ThemeProvider>
     </CacheProvider>
   );
 }
 
 /** Rebuilds the whole app whenever the language changes; the controller stays as it is. */
-export function AppRoot({ controller }: { controller: DocumentController<Proposal> }) {
+export function AppRoot({ controller, seat = null }: Omit<AppProps, "language">) {
   const language = useSyncExternalStore(currentLanguage.subscribe, currentLanguage.get);
-  return <App key={language} controller={controller} language={language} />;
+  return <App key={language} controller={controller} language={language} seat={seat} />;
 }

@@ -17,6 +17,11 @@ export interface Platform {
   readPdfAttachment(pdf: Uint8Array, name: string): Promise<Uint8Array | null>;
   /** Whether the browser promised to keep the app's storage; null when it cannot say. */
   storagePersisted(): Promise<boolean | null>;
+  /** Where the PDFs are built ("worker", or "ui thread" after the worker failed), for tests to read. */
+  readonly pdfBuildThread?: {
+    get(): string;
+    subscribe(listener: () => void): () => void;
+  };
 }
 
 const PlatformContext = createContext<Platform | null>(null);

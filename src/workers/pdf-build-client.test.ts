@@ -23,13 +23,15 @@ function setUp(spawn?: () => PdfBuildWorker) {
   const worker: FakeBuildWorker = new FakeWorker();
   const spawned = vi.fn(spawn ?? (() => worker));
   const buildHere = vi.fn(async (doc: Doc) => new TextEncoder().encode(`here:${doc.name}`));
+  const onFallback = vi.fn();
   const build = createPdfBuildClient<Doc>({
     spawn: spawned,
     toJson: (doc): JsonObject => ({ name: doc.name }),
     buildHere,
     timeoutMs: 1000,
+    onFallback,
   });
-  return { worker, spawned, buildHere, build };
+  return { worker, spawned, buildHere, build, onFallback };
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -156,5 +158,31 @@ describe("createPdfBuildClient", () => {
     worker.reply({ id: 999, ok: true, bytes: new Uint8Array([1]) });
     worker.reply({ id: worker.sent[0]!.id, ok: true, bytes: new Uint8Array([2]) });
     expect([...(await waiting)]).toEqual([2]);
+  });
+
+  it("reports the move to this thread once, with the worker's own error", async () => {
+    const { worker, build, onFallback } = setUp();
+    const crash = new Error("wasm out of memory");
+    const pending = build({ name: "a" }, fontSet());
+    worker.crash(crash);
+    await pending;
+    await build({ name: "b" }, fontSet());
+    expect(onFallback).toHaveBeenCalledTimes(1);
+    expect(onFallback.mock.calls[0]![0]).toMatchObject({ reason: "crashed", cause: crash });
+
+    const noWorker = new Error("Module workers are not supported.");
+    const unstartable = setUp(() => {
+      throw noWorker;
+    });
+    await unstartable.build({ name: "c" }, fontSet());
+    expect(unstartable.onFallback.mock.calls).toEqual([[noWorker]]);
+  });
+
+  it("reports nothing while the worker builds", async () => {
+    const { worker, build, onFallback } = setUp();
+    const waiting = build({ name: "a" }, fontSet());
+    worker.reply({ id: worker.sent[0]!.id, ok: true, bytes: new Uint8Array([2]) });
+    await waiting;
+    expect(onFallback).not.toHaveBeenCalled();
   });
 });

@@ -20,6 +20,8 @@ export interface PdfBuildClientOptions<T> {
   buildHere(document: T, fonts: PdfFontSet): Promise<Uint8Array>;
   /** A build unanswered for this long counts as a dead worker. */
   timeoutMs?: number;
+  /** Told once, with the worker's failure, when builds first run on this thread instead. */
+  onFallback?(error: unknown): void;
 }
 
 export type BuildPdf<T> = (document: T, fonts: PdfFontSet) => Promise<Uint8Array>;
@@ -42,9 +44,14 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
   let answered = false;
   let broken = false;
   let nextFontSet = 1;
+  let fallbackReported = false;
+  let failure: unknown = null;
 
-  function drop(failure: WorkerFailure): void {
-    if (!answered && failure.reason !== "timed out") broken = true;
+  function drop(error: WorkerFailure): void {
+    if (!answered && error.reason !== "timed out") {
+      broken = true;
+      failure ??= error;
+    }
     calls = null;
     // A fresh worker has none of the faces the stopped one was sent.
     facesSent = new Set();
@@ -72,8 +79,16 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
     return reply;
   }
 
+  function buildHere(document: T, fonts: PdfFontSet): Promise<Uint8Array> {
+    if (!fallbackReported) {
+      fallbackReported = true;
+      options.onFallback?.(failure);
+    }
+    return options.buildHere(document, fonts);
+  }
+
   return async (document, fonts) => {
-    if (broken) return options.buildHere(document, fonts);
+    if (broken) return buildHere(document, fonts);
     let reply: PdfBuildReply;
     try {
       reply = (await request(document, fonts)) as PdfBuildReply;
@@ -82,8 +97,9 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
         // The worker could not be created.
         broken = true;
         calls = null;
+        failure ??= error;
       }
-      if (broken) return options.buildHere(document, fonts);
+      if (broken) return buildHere(document, fonts);
       throw new AbandonedBuild(error);
     }
     answered = true;

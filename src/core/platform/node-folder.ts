@@ -8,9 +8,10 @@ function isMissing(error: unknown): boolean {
 
 function nodeFolder(path: string): FolderPort {
   return {
-    async size(file) {
+    async stat(file) {
       try {
-        return (await stat(join(path, file))).size;
+        const facts = await stat(join(path, file));
+        return { size: facts.size, modifiedAt: facts.mtimeMs };
       } catch (error) {
         if (isMissing(error)) return null;
         throw error;

@@ -21,9 +21,11 @@ async function existingFile(
 
 function opfsFolder(folder: FileSystemDirectoryHandle): FolderPort {
   return {
-    async size(file) {
+    async stat(file) {
       const handle = await existingFile(folder, file);
-      return handle ? (await handle.getFile()).size : null;
+      if (!handle) return null;
+      const contents = await handle.getFile();
+      return { size: contents.size, modifiedAt: contents.lastModified };
     },
     async readBytes(file) {
       const handle = await folder.getFileHandle(file);

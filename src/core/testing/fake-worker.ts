@@ -18,6 +18,14 @@ export class FakeWorker<Message = unknown, Reply = unknown> {
   reply(data: Reply): void {
     this.#emit("message", new MessageEvent("message", { data }));
   }
+  crash(error: Error): void {
+    // Node has no ErrorEvent; an Event carrying the same fields stands in for it.
+    const event = Object.assign(new Event("error", { cancelable: true }), {
+      error,
+      message: error.message,
+    });
+    this.#emit("error", event);
+  }
   fail(type: "error" | "messageerror" = "error"): void {
     this.#emit(type, new Event(type, { cancelable: true }));
   }

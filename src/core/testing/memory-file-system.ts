@@ -1,7 +1,7 @@
 import type { FileSystemPort, FolderPort } from "../ports";
 
 export type FileOperation =
-  "openFolder" | "size" | "readBytes" | "writeBytes" | "rename" | "remove";
+  "openFolder" | "stat" | "readBytes" | "writeBytes" | "rename" | "remove";
 
 /**
  * An application support directory held in memory, for tests. Files are keyed "folder/file".
@@ -10,7 +10,10 @@ export type FileOperation =
 export class MemoryFileSystem implements FileSystemPort {
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Set<string>();
+  /** When each file was last written, in milliseconds; files set directly count as written at 0. */
+  readonly modified = new Map<string, number>();
   readonly log: string[] = [];
+  now: () => number = () => Date.now();
   failWhen: (operation: FileOperation, name: string) => boolean = () => false;
   #gate: Promise<void> | null = null;
 
@@ -31,6 +34,7 @@ export class MemoryFileSystem implements FileSystemPort {
 
   putText(path: string, text: string): void {
     this.files.set(path, new TextEncoder().encode(text));
+    this.modified.set(path, this.now());
   }
 
   async openFolder(name: string): Promise<FolderPort> {
@@ -51,9 +55,11 @@ export class MemoryFileSystem implements FileSystemPort {
       this.#check(operation, file);
     };
     return {
-      size: async (file) => {
-        await step("size", file);
-        return this.files.get(path(file))?.length ?? null;
+      stat: async (file) => {
+        await step("stat", file);
+        const bytes = this.files.get(path(file));
+        if (!bytes) return null;
+        return { size: bytes.length, modifiedAt: this.modified.get(path(file)) ?? 0 };
       },
       readBytes: async (file) => {
         await step("readBytes", file);
@@ -67,6 +73,7 @@ export class MemoryFileSystem implements FileSystemPort {
         await step("writeBytes", file);
         await Promise.resolve();
         this.files.set(path(file), bytes.slice());
+        this.modified.set(path(file), this.now());
         this.log.push(`write end ${file}`);
       },
       rename: async (from, to) => {
@@ -75,11 +82,14 @@ export class MemoryFileSystem implements FileSystemPort {
         if (!bytes) throw new Error(`${from} not found`);
         this.files.delete(path(from));
         this.files.set(path(to), bytes);
+        this.modified.set(path(to), this.modified.get(path(from)) ?? this.now());
+        this.modified.delete(path(from));
         this.log.push(`rename ${from} ${to}`);
       },
       remove: async (file) => {
         await step("remove", file);
         this.files.delete(path(file));
+        this.modified.delete(path(file));
         this.log.push(`remove ${file}`);
       },
     };

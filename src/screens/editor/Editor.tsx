@@ -1,7 +1,7 @@
 import { Visibility } from "@mui/icons-material";
 import { Box, Button, LinearProgress, Stack, Typography } from "@mui/material";
 import { memo } from "react";
-import type { DocumentController } from "../../core/controller";
+import { historyReadProblem, type DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { ExportButton } from "../preview/ExportButton";
@@ -43,9 +43,14 @@ export const Editor = memo(function Editor({ controller, onOpenPreview }: Editor
 
 function StatusLine({ controller }: { controller: DocumentController<Proposal> }) {
   const status = useControllerValue(controller, (owner) => owner.statusMessage);
+  // The controller's messages read as they are in every language; this warning is the exception.
+  const shown =
+    status === historyReadProblem(controller.descriptor.documentNoun)
+      ? translate("Saved proposals could not be read; the damaged file was kept aside.")
+      : status;
   return (
     <Typography variant="body2" color="text.secondary" data-testid="status-line">
-      {status || translate("Everything is saved on this device as you type.")}
+      {shown || translate("Everything is saved on this device as you type.")}
     </Typography>
   );
 }

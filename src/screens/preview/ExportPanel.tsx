@@ -1,11 +1,14 @@
 import { Box } from "@mui/material";
-import { memo } from "react";
+import { memo, useSyncExternalStore } from "react";
 import type { DocumentController } from "../../core/controller";
 import type { Proposal } from "../../proposal/types";
 import { ErrorBanner } from "../editor/ErrorBanner";
 import { ExportButton } from "./ExportButton";
 import { PreviewView } from "./PreviewView";
 import { useControllerValue } from "../use-controller";
+import { usePlatform } from "../platform-context";
+
+const unknownThread = { get: () => "", subscribe: () => () => {} };
 
 export interface ExportPanelProps {
   controller: DocumentController<Proposal>;
@@ -18,6 +21,9 @@ export interface ExportPanelProps {
 export const ExportPanel = memo(function ExportPanel({ controller }: ExportPanelProps) {
   const errorMessage = useControllerValue(controller, (owner) => owner.errorMessage);
   const previewBytes = useControllerValue(controller, (owner) => owner.previewBytes);
+  const previewBuilds = useControllerValue(controller, (owner) => owner.previewBuilds);
+  const thread = usePlatform().pdfBuildThread ?? unknownThread;
+  const buildThread = useSyncExternalStore(thread.subscribe, thread.get);
 
   return (
     <Box
@@ -34,6 +40,8 @@ export const ExportPanel = memo(function ExportPanel({ controller }: ExportPanel
       )}
       <Box
         data-testid="preview-area"
+        data-preview-builds={previewBuilds}
+        data-pdf-build-thread={buildThread || undefined}
         sx={(theme) => ({
           flex: "1 1 auto",
           minHeight: 0,

@@ -53,6 +53,8 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
   const latestBytes = useRef(bytes);
   const [view, setView] = useState({
     images: [] as readonly PageImage[],
+    /** The bytes the images were rendered from. */
+    shown: null as Uint8Array | null,
     ratio: 0,
     renders: 0,
     renderMs: 0,
@@ -80,6 +82,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       onPublish: () =>
         setView((old) => ({
           images: pages.images,
+          shown: latestBytes.current,
           ratio: pages.pageRatio,
           renders: old.renders + 1,
           renderMs: Math.round(performance.now() - openedAt),
@@ -110,6 +113,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       data-testid="preview-column"
       data-renders={view.renders}
       data-render-ms={view.renderMs}
+      data-shows-latest={view.shown === bytes}
       sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}
     >
       {view.images.length === 0 ? (

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HeldLock, WindowChannelPort, WindowLockPort } from "./ports";
+import { handoverWaitMs, WindowSeat, type SeatedEditor } from "./window-seat";
+
+/** One lock and one channel shared by the fake windows of a test, as Web Locks and BroadcastChannel are. */
+function browser() {
+  let holder: { gone: () => void; release: () => void } | null = null;
+  const queue: { grant: () => void }[] = [];
+  const channels: ((message: string) => void)[][] = [];
+
+  function grant(resolve: (held: HeldLock) => void): void {
+    let gone!: () => void;
+    const held: HeldLock = {
+      gone: new Promise<void>((done) => (gone = done)),
+      release: () => {
+        if (holder !== entry) return;
+        holder = null;
+        gone();
+        queue.shift()?.grant();
+      },
+    };
+    const entry = { gone: () => gone(), release: () => held.release() };
+    holder = entry;
+    resolve(held);
+  }
+
+  const lock: WindowLockPort = {
+    acquire: (how, signal) =>
+      new Promise((resolve) => {
+        if (how === "steal") {
+          holder?.gone();
+          grant(resolve);
+        } else if (holder === null) grant(resolve);
+        else if (how === "if-available") resolve(null);
+        else {
+          const waiting = { grant: () => grant(resolve) };
+          queue.push(waiting);
+          signal?.addEventListener("abort", () => {
+            queue.splice(queue.indexOf(waiting), 1);
+            resolve(null);
+          });
+        }
+      }),
+  };
+
+  /** A window of the app; a deaf one never hears the others (it hangs, or is frozen). */
+  function window(name: string, log: string[], deaf = false) {
+    const listeners: ((message: string) => void)[] = [];
+    if (!deaf) channels.push(listeners);
+    const channel: WindowChannelPort = {
+      post: (message) => {
+        for (const other of channels) {
+          if (other !== listeners) for (const listener of other) listener(message);
+        }
+      },
+      listen: (listener) => listeners.push(listener),
+    };
+    const editor: SeatedEditor = {
+      load: async () => void log.push(`${name} load`),
+      park: async (flush) => void log.push(`${name} park${flush ? " after writing" : ""}`),
+    };
+    return new WindowSeat(lock, channel, editor);
+  }
+
+  /** The holding window closes: its lock is released and the next waiting window gets it. */
+  return { window, holderCloses: () => holder?.release() };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("WindowSeat", () => {
+  it("lets the first window edit, and Use here moves the editor after the holder has written", async () => {
+    const log: string[] = [];
+    const { window } = browser();
+    const a = window("a", log);
+    const b = window("b", log);
+    expect(await a.claim()).toBe(true);
+    expect(await b.claim()).toBe(false);
+    expect([a.state, b.state]).toEqual(["here", "elsewhere"]);
+
+    await b.useHere();
+    expect([a.state, b.state]).toEqual(["elsewhere", "here"]);
+    expect(log).toEqual(["b park", "a park after writing", "b load"]);
+
+    await a.useHere();
+    expect([a.state, b.state]).toEqual(["here", "elsewhere"]);
+  });
+
+  it("takes over from a window that does not answer, which then writes nothing", async () => {
+    const log: string[] = [];
+    const { window } = browser();
+    const a = window("a", log, true);
+    const b = window("b", log);
+    await a.claim();
+    await b.claim();
+    const useHere = b.useHere();
+    await vi.advanceTimersByTimeAsync(handoverWaitMs - 1);
+    expect([a.state, b.state]).toEqual(["here", "taking"]);
+    await vi.advanceTimersByTimeAsync(1);
+    await useHere;
+    expect([a.state, b.state]).toEqual(["elsewhere", "here"]);
+    expect(log).toEqual(["b park", "a park", "b load"]);
+  });
+
+  it("hands the editor to the waiting window when the holder goes, after it has read", async () => {
+    const log: string[] = [];
+    const { window, holderCloses } = browser();
+    const a = window("a", log);
+    const b = window("b", log);
+    await a.claim();
+    await b.claim();
+    holderCloses();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.state).toBe("here");
+    expect(log).toContain("b load");
+  });
+});
