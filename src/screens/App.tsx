@@ -47,7 +47,7 @@ export function App({ controller, language }: AppProps) {
   const direction = languageDirection(language);
   const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const theme = useMemo(() => {
-    const base = createAppTheme(dark ? "dark" : "light", direction);
+    const base = createAppTheme(dark ? "dark" : "light", direction, language);
     const locale = muiLocaleByLanguage[language];
     return locale ? createTheme(base, locale) : base;
   }, [dark, direction, language]);

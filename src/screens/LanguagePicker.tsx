@@ -10,6 +10,7 @@ import {
 } from "../core/l10n";
 import { menuItemHeight } from "./menu-item";
 import { TopBarMenu } from "./TopBarMenu";
+import { uiFontStack } from "./ui-fonts";
 
 /** The Top bar's language menu: the languages by their own names, the current one checked. */
 export function LanguagePicker() {
@@ -34,7 +35,10 @@ export function LanguagePicker() {
               }}
             >
               <ListItemIcon>{checked ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-              <ListItemText>{name}</ListItemText>
+              {/* Each name in its own language's faces: 日本語 in Japanese shapes, 中文 in Chinese. */}
+              <ListItemText slotProps={{ primary: { sx: { fontFamily: uiFontStack(code) } } }}>
+                {name}
+              </ListItemText>
             </MenuItem>
           );
         })

@@ -8,6 +8,7 @@ import {
   type StatusColours,
   type ThemeMode,
 } from "../core/theme";
+import { uiFontStack } from "./ui-fonts";
 
 declare module "@mui/material/styles" {
   interface Palette {
@@ -21,10 +22,7 @@ declare module "@mui/material/styles" {
   }
 }
 
-// Public Sans lacks Arabic, Bengali, Devanagari, Cyrillic and CJK glyphs: the system fonts fill in.
-const fontStack = `"${uiFont.family}", system-ui, "Noto Sans", sans-serif`;
-
-export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl"): Theme {
+export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl", language: string): Theme {
   const colours = mode === "dark" ? darkColourTheme : lightColourTheme;
   const { scheme, pageBackground } = colours;
   const { card, button, textField } = componentStyles;
@@ -45,7 +43,7 @@ export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl"): Theme
       scheme,
     },
     typography: {
-      fontFamily: fontStack,
+      fontFamily: uiFontStack(language),
       fontWeightLight: uiFont.weights.regular,
       fontWeightRegular: uiFont.weights.regular,
       fontWeightMedium: uiFont.weights.semiBold,
