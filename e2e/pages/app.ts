@@ -139,3 +139,15 @@ export async function writeStored(page: Page, key: string, text: string): Promis
     [`${key}.json`, text] as const,
   );
 }
+
+/** The narrow layout's Preview button, found in every language. */
+export const previewButton = (page: Page): Locator => page.getByTestId("open-preview");
+export const previewPage = (page: Page): Locator => page.getByTestId("preview-page");
+
+/** Opens the narrow layout's Preview page and waits for the sample's sheets. */
+export async function openPreviewPage(page: Page): Promise<Locator> {
+  await previewButton(page).click();
+  const shown = previewPage(page);
+  await expect(shown.getByTestId("preview-sheet").first()).toBeVisible();
+  return shown;
+}

@@ -5,6 +5,7 @@ import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
+import { English } from "./English";
 import { quietButtonSx } from "./quiet-button";
 import { useControllerValue } from "./use-controller";
 
@@ -17,11 +18,16 @@ const clampExtent = (extent: number) =>
 /** Number (or "Untitled …") and client, each isolated so right-to-left pages keep their order. */
 function EntryHeading({ entry, noun }: { entry: HistoryEntry<Proposal>; noun: string }) {
   const { proposalNumber, clientCompany, clientName } = entry.data;
-  const title = proposalNumber !== "" ? proposalNumber : `Untitled ${noun}`;
-  const client = (clientCompany.trim() !== "" ? clientCompany : clientName) || "No client";
+  const client = clientCompany.trim() !== "" ? clientCompany : clientName;
   return (
     <>
-      <bdi>{title}</bdi> · <bdi>{client}</bdi>
+      {proposalNumber !== "" ? (
+        <bdi>{proposalNumber}</bdi>
+      ) : (
+        <English>{`Untitled ${noun}`}</English>
+      )}
+      {" · "}
+      {client !== "" ? <bdi>{client}</bdi> : <English>No client</English>}
     </>
   );
 }
@@ -203,8 +209,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           {translate("Saved on this device")}
         </Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          {/* English in every language: isolated so its full stop stays at its end in RTL. */}
-          <bdi>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</bdi>
+          <English>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</English>
         </Typography>
         <Box sx={{ height: 12 }} />
         {history.length === 0 ? (

@@ -26,6 +26,8 @@ export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl", langua
   const colours = mode === "dark" ? darkColourTheme : lightColourTheme;
   const { scheme, pageBackground } = colours;
   const { card, button, textField } = componentStyles;
+  // Primary reaches 3:1 against the page, the cards and the menus in both themes.
+  const focusRing = { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 };
 
   return createTheme({
     direction,
@@ -61,6 +63,16 @@ export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl", langua
             boxShadow: "none",
           },
         },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+      },
+      // Drawn inside rows and segments, where a ring outside would be cut off or overlap.
+      MuiMenuItem: {
+        styleOverrides: { root: { "&.Mui-focusVisible": { ...focusRing, outlineOffset: -2 } } },
+      },
+      MuiToggleButton: {
+        styleOverrides: { root: { "&.Mui-focusVisible": { ...focusRing, outlineOffset: -2 } } },
       },
       MuiCard: {
         defaultProps: { elevation: card.elevation },

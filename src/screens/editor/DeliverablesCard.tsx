@@ -3,6 +3,7 @@ import { Box, Button } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
+import { useFocusAfterRemove } from "./focus-after-remove";
 import { itemBoxSx } from "./item-box";
 import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
 import { RemoveButton } from "./RemoveButton";
@@ -17,6 +18,7 @@ export interface ListCardProps {
 
 export function DeliverablesCard({ controller, revision }: ListCardProps) {
   const items = controller.document.deliverables;
+  const focus = useFocusAfterRemove(revision);
   return (
     <SectionCard title={translate("Deliverables")}>
       {items.map((item, index) => (
@@ -37,7 +39,10 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
             />
             <RemoveButton
               label={`Remove deliverable ${index + 1}`}
-              onClick={() => removeDeliverable(controller, index)}
+              onClick={() => {
+                focus.removing(index);
+                removeDeliverable(controller, index);
+              }}
             />
           </Box>
           <TextEntry
@@ -57,7 +62,12 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
         </Box>
       ))}
       <Box>
-        <Button startIcon={<Add />} sx={quietButtonSx} onClick={() => addDeliverable(controller)}>
+        <Button
+          ref={focus.addButton}
+          startIcon={<Add />}
+          sx={quietButtonSx}
+          onClick={() => addDeliverable(controller)}
+        >
           {translate("Add deliverable")}
         </Button>
       </Box>

@@ -1,6 +1,6 @@
 import { Visibility } from "@mui/icons-material";
 import { Box, Button, LinearProgress, Stack, Typography } from "@mui/material";
-import { memo } from "react";
+import { memo, type Ref } from "react";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
@@ -9,11 +9,14 @@ import { EditorCards } from "./EditorCards";
 import { ErrorBanner } from "./ErrorBanner";
 import { useControllerValue } from "../use-controller";
 import { quietButtonSx } from "../quiet-button";
+import { English } from "../English";
 
 export interface EditorProps {
   controller: DocumentController<Proposal>;
   /** Present on narrow layouts only: opens the Preview page. */
   onOpenPreview?: () => void;
+  /** The Preview button, focused again when the Preview page closes. */
+  previewButtonRef?: Ref<HTMLButtonElement>;
 }
 
 /**
@@ -21,7 +24,11 @@ export interface EditorProps {
  * shows, so a keystroke redraws the status line, the banner and the amounts and nothing else;
  * the cards are drawn afresh when the revision moves on.
  */
-export const Editor = memo(function Editor({ controller, onOpenPreview }: EditorProps) {
+export const Editor = memo(function Editor({
+  controller,
+  onOpenPreview,
+  previewButtonRef,
+}: EditorProps) {
   const revision = useControllerValue(controller, (owner) => owner.revision);
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 3, maxWidth: 720, mx: "auto" }} data-testid="editor">
@@ -33,7 +40,11 @@ export const Editor = memo(function Editor({ controller, onOpenPreview }: Editor
       </Box>
       <EditorCards controller={controller} revision={revision} />
       <Problem controller={controller} />
-      <EditorActions controller={controller} onOpenPreview={onOpenPreview} />
+      <EditorActions
+        controller={controller}
+        onOpenPreview={onOpenPreview}
+        previewButtonRef={previewButtonRef}
+      />
       <Typography variant="caption" color="text.secondary" sx={{ textAlign: "center" }}>
         {translate("Proposals are made on this device and never uploaded.")}
       </Typography>
@@ -44,8 +55,12 @@ export const Editor = memo(function Editor({ controller, onOpenPreview }: Editor
 function StatusLine({ controller }: { controller: DocumentController<Proposal> }) {
   const status = useControllerValue(controller, (owner) => owner.statusMessage);
   return (
-    <Typography variant="body2" color="text.secondary" data-testid="status-line">
-      {status || translate("Everything is saved on this device as you type.")}
+    <Typography variant="body2" color="text.secondary" data-testid="status-line" role="status">
+      {status ? (
+        <English>{status}</English>
+      ) : (
+        translate("Everything is saved on this device as you type.")
+      )}
     </Typography>
   );
 }
@@ -55,7 +70,7 @@ function Problem({ controller }: { controller: DocumentController<Proposal> }) {
   return message === null ? null : <ErrorBanner message={message} />;
 }
 
-function EditorActions({ controller, onOpenPreview }: EditorProps) {
+function EditorActions({ controller, onOpenPreview, previewButtonRef }: EditorProps) {
   const busy = useControllerValue(controller, (owner) => owner.busy);
   return (
     <>
@@ -65,6 +80,8 @@ function EditorActions({ controller, onOpenPreview }: EditorProps) {
           <Button
             variant="outlined"
             startIcon={<Visibility />}
+            ref={previewButtonRef}
+            data-testid="open-preview"
             onClick={onOpenPreview}
             sx={[quietButtonSx, { flex: "1 1 0" }]}
           >

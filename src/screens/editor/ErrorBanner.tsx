@@ -1,5 +1,6 @@
 import { Error as ErrorIcon } from "@mui/icons-material";
 import { alpha, Box, Typography } from "@mui/material";
+import { English } from "../English";
 
 /** The controller's current problem, shown as it is. */
 export function ErrorBanner({ message }: { message: string }) {
@@ -23,7 +24,7 @@ export function ErrorBanner({ message }: { message: string }) {
     >
       <ErrorIcon aria-hidden />
       <Typography variant="body2" sx={{ color: "inherit", fontWeight: 600 }}>
-        {message}
+        <English>{message}</English>
       </Typography>
     </Box>
   );

@@ -7,6 +7,7 @@ import { maxPercent, maxQty, maxRate, type Proposal } from "../../proposal/types
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
+import { useFocusAfterRemove } from "./focus-after-remove";
 import { itemBoxSx } from "./item-box";
 import { addPricingLine, editItem, removePricingLine } from "./list-edits";
 import { RemoveButton } from "./RemoveButton";
@@ -20,6 +21,7 @@ const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));
 
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
+  const focus = useFocusAfterRemove(revision);
   const onRate = (field: "discountRate" | "taxRate") => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
     controller.documentChanged();
@@ -44,7 +46,10 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             />
             <RemoveButton
               label={`Remove pricing line ${index + 1}`}
-              onClick={() => removePricingLine(controller, index)}
+              onClick={() => {
+                focus.removing(index);
+                removePricingLine(controller, index);
+              }}
             />
           </Box>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -80,7 +85,12 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
         </Box>
       ))}
       <Box>
-        <Button startIcon={<Add />} sx={quietButtonSx} onClick={() => addPricingLine(controller)}>
+        <Button
+          ref={focus.addButton}
+          startIcon={<Add />}
+          sx={quietButtonSx}
+          onClick={() => addPricingLine(controller)}
+        >
           {translate("Add pricing line")}
         </Button>
       </Box>
@@ -135,8 +145,9 @@ function TotalRow({ controller }: { controller: DocumentController<Proposal> }) 
     ),
   );
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <Typography variant="subtitle1" sx={{ fontWeight: 800, flexShrink: 0 }}>
+    // Announced politely as it changes; label and amount are read together.
+    <Box sx={{ display: "flex", alignItems: "center", gap: 2 }} aria-live="polite" aria-atomic>
+      <Typography variant="subtitle1" component="p" sx={{ fontWeight: 800, flexShrink: 0 }}>
         {translate("Total investment")}
       </Typography>
       <Typography component="div" variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
