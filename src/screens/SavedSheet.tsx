@@ -1,5 +1,5 @@
 import { Box, Button, Card, Drawer, Stack, Typography } from "@mui/material";
-import { memo, useRef, useState, type PointerEvent } from "react";
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney } from "../proposal/totals";
@@ -85,7 +85,11 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
         <Button onClick={onDuplicate} sx={quietButtonSx}>
           {translate("Duplicate")}
         </Button>
-        <Button onClick={onDelete} sx={(theme) => ({ color: theme.palette.status.danger })}>
+        <Button
+          onClick={onDelete}
+          data-delete-entry
+          sx={(theme) => ({ color: theme.palette.status.danger })}
+        >
           {translate("Delete")}
         </Button>
       </Box>
@@ -127,6 +131,29 @@ function useSheetDrag(onClose: () => void) {
     },
   };
   return { extent, handlers };
+}
+
+/**
+ * After a Delete the card is gone with its button: the focus moves to the Delete button of the
+ * card that took its place, else of the card before it, else to the sheet's heading.
+ */
+function useFocusAfterDelete(history: readonly unknown[]) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const pending = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const index = pending.current;
+    const sheet = heading.current?.closest('[data-testid="saved-sheet"]');
+    if (index === null || !sheet) return;
+    pending.current = null;
+    const buttons = sheet.querySelectorAll<HTMLElement>("[data-delete-entry]");
+    (buttons[index] ?? buttons[index - 1] ?? heading.current)?.focus();
+  }, [history]);
+  return {
+    heading,
+    deleting: (index: number) => {
+      pending.current = index;
+    },
+  };
 }
 
 export interface SavedSheetProps {
@@ -171,7 +198,9 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
     month: "short",
     day: "numeric",
   });
-  const remove = (entry: HistoryEntry<Proposal>) => {
+  const focusAfterDelete = useFocusAfterDelete(history);
+  const remove = (entry: HistoryEntry<Proposal>, index: number) => {
+    focusAfterDelete.deleting(index);
     // The entry has left the in-memory list even when writing failed; show that list.
     controller.deleteEntry(entry).catch(() => controller.notifyListeners());
   };
@@ -205,7 +234,14 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           pb: "calc(24px + env(safe-area-inset-bottom))",
         }}
       >
-        <Typography id="saved-sheet-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        <Typography
+          ref={focusAfterDelete.heading}
+          tabIndex={-1}
+          id="saved-sheet-title"
+          variant="h6"
+          component="h2"
+          sx={{ fontWeight: 700, outline: "none" }}
+        >
           {translate("Saved on this device")}
         </Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
@@ -218,7 +254,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           </Typography>
         ) : (
           <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
-            {history.map((entry) => (
+            {history.map((entry, index) => (
               <EntryCard
                 key={entry.id}
                 entry={entry}
@@ -232,7 +268,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
                   controller.duplicateEntry(entry);
                   onClose();
                 }}
-                onDelete={() => remove(entry)}
+                onDelete={() => remove(entry, index)}
               />
             ))}
           </Stack>
