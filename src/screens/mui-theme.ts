@@ -65,7 +65,14 @@ export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl", langua
         },
       },
       MuiButtonBase: {
-        styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+        styleOverrides: {
+          root: {
+            "&.Mui-focusVisible": focusRing,
+            // A label may wrap between words but never inside one, in CJK text neither.
+            overflowWrap: "normal",
+            wordBreak: "keep-all",
+          },
+        },
       },
       // Drawn inside rows and segments, where a ring outside would be cut off or overlap.
       MuiMenuItem: {

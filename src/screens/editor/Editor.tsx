@@ -70,6 +70,9 @@ function Problem({ controller }: { controller: DocumentController<Proposal> }) {
   return message === null ? null : <ErrorBanner message={message} />;
 }
 
+/** Side by side while both labels fit on one line; otherwise each takes a row of its own. */
+const sideBySide = { flex: "1 0 auto", whiteSpace: "nowrap" } as const;
+
 function EditorActions({ controller, onOpenPreview, previewButtonRef }: EditorProps) {
   const busy = useControllerValue(controller, (owner) => owner.busy);
   return (
@@ -83,12 +86,12 @@ function EditorActions({ controller, onOpenPreview, previewButtonRef }: EditorPr
             ref={previewButtonRef}
             data-testid="open-preview"
             onClick={onOpenPreview}
-            sx={[quietButtonSx, { flex: "1 1 0" }]}
+            sx={[quietButtonSx, sideBySide]}
           >
             {translate("Preview")}
           </Button>
         )}
-        <ExportButton controller={controller} sx={{ flex: "1 1 0" }} />
+        <ExportButton controller={controller} sx={sideBySide} />
       </Box>
     </>
   );

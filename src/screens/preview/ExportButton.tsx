@@ -20,6 +20,7 @@ export function ExportButton({ controller, sx }: ExportButtonProps) {
     // button would drop the keyboard focus onto the page while the export runs.
     <Button
       variant="contained"
+      data-testid="export-pdf"
       startIcon={<PictureAsPdf />}
       aria-disabled={busy || undefined}
       className={busy ? "Mui-disabled" : undefined}
