@@ -9,6 +9,7 @@ import { EditorCards } from "./EditorCards";
 import { ErrorBanner } from "./ErrorBanner";
 import { useControllerValue } from "../use-controller";
 import { quietButtonSx } from "../quiet-button";
+import { useBringIntoView } from "../bring-into-view";
 import { English } from "../English";
 
 export interface EditorProps {
@@ -52,10 +53,27 @@ export const Editor = memo(function Editor({
   );
 });
 
+// Typing shows these at every pause: they are announced, but never pull the form to its top.
+const autosaveStatuses = new Set(["", "Saving…", "Draft saved on this device"]);
+
 function StatusLine({ controller }: { controller: DocumentController<Proposal> }) {
   const status = useControllerValue(controller, (owner) => owner.statusMessage);
+  // Saving again, opening or starting afresh may show the text already there: each is seen.
+  const history = useControllerValue(controller, (owner) => owner.history);
+  const revision = useControllerValue(controller, (owner) => owner.revision);
+  const line = useBringIntoView<HTMLParagraphElement>(
+    autosaveStatuses.has(status) ? null : status,
+    history,
+    revision,
+  );
   return (
-    <Typography variant="body2" color="text.secondary" data-testid="status-line" role="status">
+    <Typography
+      ref={line}
+      variant="body2"
+      color="text.secondary"
+      data-testid="status-line"
+      role="status"
+    >
       {status ? (
         <English>{status}</English>
       ) : (
