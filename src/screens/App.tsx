@@ -29,7 +29,7 @@ const muiLocaleByLanguage: Readonly<Record<string, MuiLocale>> = {
   id: muiLocales.idID,
   ja: muiLocales.jaJP,
   ko: muiLocales.koKR,
-  pt: muiLocales.ptPT,
+  pt: muiLocales.ptBR,
   ru: muiLocales.ruRU,
   tr: muiLocales.trTR,
   ur: muiLocales.urPK,
