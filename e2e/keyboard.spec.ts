@@ -7,6 +7,7 @@ import {
   runTopBarAction,
   savedCards,
   savedSheet,
+  tabTo,
   topBarButton,
   wideViewport,
 } from "./pages/app";
@@ -37,15 +38,6 @@ async function countFocusLosses(page: Page): Promise<void> {
 
 const focusLosses = (page: Page) =>
   page.evaluate(() => (window as unknown as { __focusLost: string[] }).__focusLost);
-
-/** Tabs forward until `target` has the focus (at most `limit` presses). */
-async function tabTo(page: Page, target: ReturnType<Page["locator"]>, limit = 80): Promise<void> {
-  for (let presses = 0; presses < limit; presses += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press("Tab");
-  }
-  await expect(target).toBeFocused();
-}
 
 test.beforeEach(async ({ page }) => {
   await countFocusLosses(page);

@@ -151,3 +151,12 @@ export async function openPreviewPage(page: Page): Promise<Locator> {
   await expect(shown.getByTestId("preview-sheet").first()).toBeVisible();
   return shown;
 }
+
+/** Tabs forward until `target` has the focus (at most `limit` presses). */
+export async function tabTo(page: Page, target: Locator, limit = 80): Promise<void> {
+  for (let presses = 0; presses < limit; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press("Tab");
+  }
+  await expect(target).toBeFocused();
+}
