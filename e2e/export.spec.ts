@@ -3,18 +3,17 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, openSavedSheet, runTopBarAction, savedCards, wideViewport } from "./pages/app";
+import {
+  openApp,
+  openSavedSheet,
+  runTopBarAction,
+  savedCards,
+  wideViewport,
+  withoutPicker,
+} from "./pages/app";
 
 const exportButton = (page: Page) =>
   page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" });
-
-/** Without a save-file picker or share sheet the browser saves by a plain download. */
-async function withoutPicker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, "showSaveFilePicker", { value: undefined });
-    Object.defineProperty(navigator, "share", { value: undefined });
-  });
-}
 
 test("exporting the sample downloads its PDF under the proposal number", async ({ page }) => {
   await withoutPicker(page);

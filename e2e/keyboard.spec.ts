@@ -10,6 +10,7 @@ import {
   tabTo,
   topBarButton,
   wideViewport,
+  withoutPicker,
 } from "./pages/app";
 
 /**
@@ -62,10 +63,7 @@ test("a language chosen by keyboard leaves the focus on the picker", async ({ pa
 });
 
 test("Export PDF keeps the focus while it runs and after", async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, "showSaveFilePicker", { value: undefined });
-    Object.defineProperty(navigator, "share", { value: undefined });
-  });
+  await withoutPicker(page);
   await openApp(page, wideViewport);
   await runTopBarAction(page, "sample");
   const exportButton = page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" });

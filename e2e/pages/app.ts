@@ -160,3 +160,11 @@ export async function tabTo(page: Page, target: Locator, limit = 80): Promise<vo
   }
   await expect(target).toBeFocused();
 }
+
+/** Without a save-file picker or share sheet the browser saves by a plain download. */
+export async function withoutPicker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "showSaveFilePicker", { value: undefined });
+    Object.defineProperty(navigator, "share", { value: undefined });
+  });
+}
