@@ -240,7 +240,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           id="saved-sheet-title"
           variant="h6"
           component="h2"
-          sx={{ fontWeight: 700, outline: "none" }}
+          sx={{ fontWeight: 700 }}
         >
           {translate("Saved on this device")}
         </Typography>

@@ -46,7 +46,7 @@ export function PreviewPage({ controller, onBack }: PreviewPageProps) {
             tabIndex={-1}
             variant="h6"
             component="h1"
-            sx={{ fontWeight: 700, outline: "none" }}
+            sx={{ fontWeight: 700 }}
           >
             <English>Preview</English>
           </Typography>
