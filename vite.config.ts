@@ -24,6 +24,21 @@ function copyFontAssets(): Plugin {
 }
 
 /**
+ * The self-hosted UI faces list a WOFF fallback beside each WOFF2 file; every browser the app
+ * runs in reads WOFF2, so the fallbacks are dropped rather than shipped.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: "tenderloom-woff2-only",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].+\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, ""), map: null };
+    },
+  };
+}
+
+/**
  * The policy that locks the app's network access to its own origin (and the downloads origin
  * when set, which must already be a checked bare origin).
  */
@@ -63,6 +78,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       copyFontAssets(),
+      woff2Only(),
       react(),
       contentSecurityPolicy(policy),
       VitePWA({
@@ -88,11 +104,24 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // The first visit's page is served by the worker at once, so the font slices it
+          // fetches are kept for offline use too.
+          clientsClaim: true,
           globPatterns: ["**/*.{js,css,html,ttf,json,wasm,svg,png,webmanifest}"],
           globIgnores: ["**/fallback/**"],
           // Faces for other scripts are large (CJK ~5–10 MB each) and most users never need
           // one: each is cached the first time a PDF build fetches it.
           runtimeCaching: [
+            // The screens' faces for other scripts come in slices; a slice is kept for offline
+            // use once a page has shown one of its characters.
+            {
+              urlPattern: /\/assets\/[^/]+\.woff2$/,
+              handler: "CacheFirst",
+              options: {
+                cacheName: "ui-fonts",
+                cacheableResponse: { statuses: [200] },
+              },
+            },
             {
               urlPattern: /\/packages\/kelvora_core\/fonts\/fallback\/[^/]+\.ttf$/,
               handler: "CacheFirst",
@@ -109,6 +138,11 @@ export default defineConfig(({ mode }) => {
     ],
     preview: { headers: { "Content-Security-Policy": policy } },
     worker: { format: "es" },
-    build: { target: "es2022", chunkSizeWarningLimit: 2048 },
+    build: {
+      target: "es2022",
+      chunkSizeWarningLimit: 2048,
+      // Fonts stay files: the page's policy loads fonts from the app's origin only.
+      assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? false : undefined),
+    },
   };
 });

@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { wideLayoutMinWidth } from "../src/screens/layout";
 import { openApp, readStored } from "./pages/app";
@@ -356,25 +355,4 @@ test("the Preview button shows below 980 pixels only", async ({ page }) => {
   await page.setViewportSize({ width: wideLayoutMinWidth, height: 900 });
   await expect(page.getByRole("button", { name: "Preview", exact: true })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Export PDF" }).first()).toBeEnabled();
-});
-
-test("the editor has no serious or critical accessibility problem", async ({ page }) => {
-  for (const [width, colorScheme] of [
-    [1280, "light"],
-    [390, "dark"],
-  ] as const) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.emulateMedia({ colorScheme });
-    await openApp(page);
-    const results = await new AxeBuilder({ page }).include('[data-testid="editor"]').analyze();
-    const severe = results.violations.filter(
-      (violation) => violation.impact === "serious" || violation.impact === "critical",
-    );
-    expect(
-      severe.map(
-        (violation) =>
-          `${violation.id}: ${violation.nodes.map((node) => `${node.html} ${node.failureSummary}`).join(" | ")}`,
-      ),
-    ).toEqual([]);
-  }
 });

@@ -14,7 +14,6 @@ import {
   saveByDownload,
   savedCards,
   statusTexts,
-  waitForApp,
   wideViewport,
   phoneViewport,
 } from "./pages/app";
@@ -226,7 +225,7 @@ test("the Saved sheet tells when the last backup was made and suggests one when 
     await runTopBarAction(page, "new");
     await runTopBarAction(page, "save");
   }
-  let sheet = await openSavedSheet(page);
+  const sheet = await openSavedSheet(page);
   const status = sheet.getByTestId("backup-status");
   await expect(status).toContainText("Not backed up yet");
   await expect(status).toContainText("Keep a copy of your saved proposals in a file.");
@@ -240,8 +239,7 @@ test("the Saved sheet tells when the last backup was made and suggests one when 
   await expect(status).toContainText(`Last backup: ${today.format(new Date())}`);
   await expect(status).not.toContainText("Keep a copy");
 
+  // The open sheet is a history entry of its own, so a reload opens it again.
   await page.reload();
-  await waitForApp(page);
-  sheet = await openSavedSheet(page);
-  await expect(sheet.getByTestId("backup-status")).toContainText("Last backup:");
+  await expect(page.getByTestId("backup-status")).toContainText("Last backup:");
 });

@@ -1,6 +1,6 @@
 import { getContrastRatio } from "@mui/material/styles";
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, savedSheet, topBar, topBarButton, wideViewport } from "./pages/app";
+import { openApp, savedSheet, tabTo, topBar, topBarButton, wideViewport } from "./pages/app";
 
 /** The longest transition duration, in seconds, set on the Saved sheet's sliding paper. */
 function sheetTransitionSeconds(page: Page): Promise<number> {
@@ -38,5 +38,27 @@ for (const colorScheme of ["light", "dark"] as const) {
       (element) => getComputedStyle(element).backgroundColor,
     );
     expect(getContrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+}
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`keyboard focus shows a ring of 3:1 or more on icon and text buttons (${colorScheme})`, async ({
+    page,
+  }) => {
+    await openApp(page, { ...wideViewport, colorScheme });
+    const background = await topBar(page).evaluate(
+      (element) => getComputedStyle(element).backgroundColor,
+    );
+    for (const name of ["language", "sample"] as const) {
+      const button = topBarButton(page, name);
+      await tabTo(page, button);
+      const ring = await button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { colour: style.outlineColor, style: style.outlineStyle, width: style.outlineWidth };
+      });
+      expect(ring.style, name).toBe("solid");
+      expect(parseFloat(ring.width), name).toBeGreaterThanOrEqual(2);
+      expect(getContrastRatio(ring.colour, background), name).toBeGreaterThanOrEqual(3);
+    }
   });
 }

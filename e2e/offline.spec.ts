@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { e2eDownloadsOrigin } from "../playwright.config";
 import {
   chooseLanguage,
@@ -8,6 +8,15 @@ import {
   waitForApp,
   wideViewport,
 } from "./pages/app";
+
+/** Whether a slice of the named UI face has been fetched and read on this page. */
+function faceLoaded(page: Page, family: string): Promise<boolean> {
+  return page.evaluate(
+    (name) =>
+      [...document.fonts].some((face) => face.family.includes(name) && face.status === "loaded"),
+    family,
+  );
+}
 
 test("after one visit the app starts with the network off", async ({ page, context }) => {
   await openApp(page, wideViewport);
@@ -19,9 +28,13 @@ test("after one visit the app starts with the network off", async ({ page, conte
       await new Promise((resolve) => worker.addEventListener("statechange", resolve));
     }
   });
+  // A script's face is kept once a page has shown it.
+  await chooseLanguage(page, "日本語");
+  await expect.poll(() => faceLoaded(page, "Noto Sans JP")).toBe(true);
   await context.setOffline(true);
   await page.reload();
   await waitForApp(page);
+  await expect.poll(() => faceLoaded(page, "Noto Sans JP")).toBe(true);
   await chooseLanguage(page, "Deutsch");
   await expect(page.locator("html")).toHaveAttribute("lang", "de");
 });

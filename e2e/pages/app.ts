@@ -148,6 +148,27 @@ export async function writeStored(
   );
 }
 
+/** The narrow layout's Preview button, found in every language. */
+export const previewButton = (page: Page): Locator => page.getByTestId("open-preview");
+export const previewPage = (page: Page): Locator => page.getByTestId("preview-page");
+
+/** Opens the narrow layout's Preview page and waits for the sample's sheets. */
+export async function openPreviewPage(page: Page): Promise<Locator> {
+  await previewButton(page).click();
+  const shown = previewPage(page);
+  await expect(shown.getByTestId("preview-sheet").first()).toBeVisible();
+  return shown;
+}
+
+/** Tabs forward until `target` has the focus (at most `limit` presses). */
+export async function tabTo(page: Page, target: Locator, limit = 80): Promise<void> {
+  for (let presses = 0; presses < limit; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press("Tab");
+  }
+  await expect(target).toBeFocused();
+}
+
 export type FileActionName = "open file" | "back up";
 
 const fileActionLabels: Record<FileActionName, string> = {

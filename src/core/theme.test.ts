@@ -9,7 +9,7 @@ import {
 
 describe("colour themes", () => {
   it.each([
-    [lightColourTheme, "#F4F9FB", "#0681AE", "#B4382A"],
+    [lightColourTheme, "#F4F9FB", "#067FAC", "#B4382A"],
     [darkColourTheme, "#0B1418", "#099FD5", "#E5806F"],
   ])("gives the %s page background, primary and error", (theme, page, primary, error) => {
     expect(theme.pageBackground).toBe(page);

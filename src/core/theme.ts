@@ -77,14 +77,16 @@ export const darkStatusColours: StatusColours = {
 
 /** Roles fixed by the brand instead of derived from the seed. */
 const roleOverrides: Record<ThemeMode, Partial<ColourScheme>> = {
+  // Primary and the dark on-primary are a shade darker than the brand's tones, just enough
+  // for the "Export PDF" label to reach a 4.5:1 contrast (#0681AE gave 4.41, #003549 4.31).
   light: {
-    primary: "#0681AE",
+    primary: "#067FAC",
     onPrimary: "#FFFFFF",
     error: "#B4382A",
     surface: "#FFFFFF",
     onSurface: "#0D1D23",
   },
-  dark: { primary: "#099FD5", error: "#E5806F" },
+  dark: { primary: "#099FD5", onPrimary: "#003244", error: "#E5806F" },
 };
 
 const pageBackgrounds: Record<ThemeMode, string> = { light: "#F4F9FB", dark: "#0B1418" };

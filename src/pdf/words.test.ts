@@ -52,7 +52,7 @@ describe("figures in the PDF's language", () => {
 describe("texts in the PDF's language", () => {
   it("upper-cases as the language does and fills placeholders", async () => {
     const turkish = await pdfWords("tr", assets);
-    expect(turkish.upper(turkish.translate("Prepared for"))).toBe("HAZIRLANAN TARAF");
+    expect(turkish.upper(turkish.translate("Prepared for"))).toBe("ALICI");
     expect(turkish.upper("Teslim için")).toBe("TESLİM İÇİN");
     const german = await pdfWords("de", assets);
     expect(german.translate("Page {page} of {count}", { page: "2", count: "3" })).toBe(

@@ -31,7 +31,7 @@ const muiLocaleByLanguage: Readonly<Record<string, MuiLocale>> = {
   id: muiLocales.idID,
   ja: muiLocales.jaJP,
   ko: muiLocales.koKR,
-  pt: muiLocales.ptPT,
+  pt: muiLocales.ptBR,
   ru: muiLocales.ruRU,
   tr: muiLocales.trTR,
   ur: muiLocales.urPK,
@@ -52,7 +52,7 @@ export function App({ controller, language, seat = null }: AppProps) {
   const direction = languageDirection(language);
   const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const theme = useMemo(() => {
-    const base = createAppTheme(dark ? "dark" : "light", direction);
+    const base = createAppTheme(dark ? "dark" : "light", direction, language);
     const locale = muiLocaleByLanguage[language];
     return locale ? createTheme(base, locale) : base;
   }, [dark, direction, language]);

@@ -45,6 +45,7 @@ export function FitText({ text, fontWeight }: FitTextProps) {
     >
       <span
         ref={inner}
+        dir="auto"
         style={{
           display: "inline-block",
           flexShrink: 0,

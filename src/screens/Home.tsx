@@ -1,9 +1,10 @@
 import { Box, Divider, useMediaQuery } from "@mui/material";
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import type { DocumentController } from "../core/controller";
 import type { Proposal } from "../proposal/types";
 import { Editor } from "./editor/Editor";
 import { FileActionsHost } from "./files/FileActions";
+import { useHistoryPanel } from "./history-panel";
 import { wideLayoutMinWidth } from "./layout";
 import { NoticeHost } from "./notices";
 import { ExportPanel } from "./preview/ExportPanel";
@@ -13,33 +14,6 @@ import { TopBar } from "./TopBar";
 
 // A media query compares the viewport's exact width, fractions included (979.9 is narrow).
 const wideQuery = `(min-width: ${wideLayoutMinWidth}px)`;
-
-const previewMarker = "tenderloom-preview";
-
-function isPreviewState(state: unknown): boolean {
-  return typeof state === "object" && state !== null && previewMarker in state;
-}
-
-/**
- * The narrow layout's Preview page lives in a history entry of its own, so the browser's or
- * phone's back action returns to the editor.
- */
-function usePreviewPage() {
-  const [open, setOpen] = useState(() => isPreviewState(window.history.state));
-  useEffect(() => {
-    const onPopState = (event: PopStateEvent) => setOpen(isPreviewState(event.state));
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }, []);
-  const show = useCallback(() => {
-    if (!isPreviewState(window.history.state)) {
-      window.history.pushState({ [previewMarker]: true }, "");
-    }
-    setOpen(true);
-  }, []);
-  const leave = useCallback(() => window.history.back(), []);
-  return { open, show, leave };
-}
 
 const safeArea = {
   pl: "env(safe-area-inset-left)",
@@ -54,17 +28,27 @@ const safeArea = {
  */
 const besideEditor = { contain: "strict", willChange: "transform" } as const;
 
+/** When a full-window panel closes, focus goes back to the button that opened it. */
+function useFocusBackOnClose(shown: boolean, opener: RefObject<HTMLElement | null>) {
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (wasShown.current && !shown) opener.current?.focus();
+    wasShown.current = shown;
+  }, [shown, opener]);
+}
+
 /**
  * Reads nothing off the controller: each part below follows the values it shows itself, so a
  * keystroke never redraws the Top bar, the Saved sheet or the layout around them.
  */
 export function Home({ controller }: { controller: DocumentController<Proposal> }) {
   const wide = useMediaQuery(wideQuery, { noSsr: true });
-  const [savedOpen, setSavedOpen] = useState(false);
-  const openSaved = useCallback(() => setSavedOpen(true), []);
-  const closeSaved = useCallback(() => setSavedOpen(false), []);
-  const preview = usePreviewPage();
+  // Both live in history entries of their own, so the back action closes them.
+  const saved = useHistoryPanel("tenderloom-saved");
+  const preview = useHistoryPanel("tenderloom-preview");
   const previewShown = preview.open && !wide;
+  const previewButton = useRef<HTMLButtonElement>(null);
+  useFocusBackOnClose(previewShown, previewButton);
 
   return (
     <NoticeHost>
@@ -74,7 +58,7 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
           aria-hidden={previewShown || undefined}
           sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}
         >
-          <TopBar controller={controller} wide={wide} onOpenSaved={openSaved} />
+          <TopBar controller={controller} wide={wide} onOpenSaved={saved.show} />
           <Box
             component="main"
             sx={{ ...safeArea, flex: "1 1 auto", minHeight: 0, display: "flex" }}
@@ -100,7 +84,11 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
                 data-testid="editor-column"
                 sx={{ flex: "1 1 auto", minWidth: 0, overflowY: "auto" }}
               >
-                <Editor controller={controller} onOpenPreview={preview.show} />
+                <Editor
+                  controller={controller}
+                  onOpenPreview={preview.show}
+                  previewButtonRef={previewButton}
+                />
               </Box>
             )}
           </Box>
@@ -118,7 +106,7 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
             <PreviewPage controller={controller} onBack={preview.leave} />
           </Box>
         )}
-        <SavedSheet controller={controller} open={savedOpen} onClose={closeSaved} />
+        <SavedSheet controller={controller} open={saved.open} onClose={saved.leave} />
       </FileActionsHost>
     </NoticeHost>
   );

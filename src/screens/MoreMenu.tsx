@@ -1,6 +1,7 @@
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import { MenuItem } from "@mui/material";
 import { translate } from "../core/l10n";
+import { English } from "./English";
 import { menuItemHeight } from "./menu-item";
 import { TopBarMenu } from "./TopBarMenu";
 
@@ -24,7 +25,7 @@ export function moreMenuItems(items: readonly MoreMenuItem[], close: () => void)
         item.run();
       }}
     >
-      {item.longLabel}
+      <English>{item.longLabel}</English>
     </MenuItem>
   ));
 }

@@ -1,11 +1,12 @@
 import { Box, Button, Card, Drawer, Stack, Typography } from "@mui/material";
-import { memo, useEffect, useRef, useState, type PointerEvent } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { entriesSavedSince } from "../core/files/backup";
 import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney, proposalTotal } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
+import { English } from "./English";
 import { useFileActions } from "./files/FileActions";
 import { usePlatform } from "./platform-context";
 import { quietButtonSx } from "./quiet-button";
@@ -20,11 +21,16 @@ const clampExtent = (extent: number) =>
 /** Number (or "Untitled …") and client, each isolated so right-to-left pages keep their order. */
 function EntryHeading({ entry, noun }: { entry: HistoryEntry<Proposal>; noun: string }) {
   const { proposalNumber, clientCompany, clientName } = entry.data;
-  const title = proposalNumber !== "" ? proposalNumber : `Untitled ${noun}`;
-  const client = (clientCompany.trim() !== "" ? clientCompany : clientName) || "No client";
+  const client = clientCompany.trim() !== "" ? clientCompany : clientName;
   return (
     <>
-      <bdi>{title}</bdi> · <bdi>{client}</bdi>
+      {proposalNumber !== "" ? (
+        <bdi>{proposalNumber}</bdi>
+      ) : (
+        <English>{`Untitled ${noun}`}</English>
+      )}
+      {" · "}
+      {client !== "" ? <bdi>{client}</bdi> : <English>No client</English>}
     </>
   );
 }
@@ -92,7 +98,11 @@ function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryC
         <Button onClick={onDuplicate} sx={quietButtonSx}>
           {translate("Duplicate")}
         </Button>
-        <Button onClick={onDelete} sx={(theme) => ({ color: theme.palette.status.danger })}>
+        <Button
+          onClick={onDelete}
+          data-delete-entry
+          sx={(theme) => ({ color: theme.palette.status.danger })}
+        >
           {translate("Delete")}
         </Button>
       </Box>
@@ -190,6 +200,29 @@ function useSheetDrag(onClose: () => void) {
   return { extent, handlers };
 }
 
+/**
+ * After a Delete the card is gone with its button: the focus moves to the Delete button of the
+ * card that took its place, else of the card before it, else to the sheet's heading.
+ */
+function useFocusAfterDelete(history: readonly unknown[]) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const pending = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const index = pending.current;
+    const sheet = heading.current?.closest('[data-testid="saved-sheet"]');
+    if (index === null || !sheet) return;
+    pending.current = null;
+    const buttons = sheet.querySelectorAll<HTMLElement>("[data-delete-entry]");
+    (buttons[index] ?? buttons[index - 1] ?? heading.current)?.focus();
+  }, [history]);
+  return {
+    heading,
+    deleting: (index: number) => {
+      pending.current = index;
+    },
+  };
+}
+
 export interface SavedSheetProps {
   controller: DocumentController<Proposal>;
   open: boolean;
@@ -232,7 +265,9 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
     month: "short",
     day: "numeric",
   });
-  const remove = (entry: HistoryEntry<Proposal>) => {
+  const focusAfterDelete = useFocusAfterDelete(history);
+  const remove = (entry: HistoryEntry<Proposal>, index: number) => {
+    focusAfterDelete.deleting(index);
     // The entry has left the in-memory list even when writing failed; show that list.
     controller.deleteEntry(entry).catch(() => controller.notifyListeners());
   };
@@ -266,12 +301,18 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           pb: "calc(24px + env(safe-area-inset-bottom))",
         }}
       >
-        <Typography id="saved-sheet-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        <Typography
+          ref={focusAfterDelete.heading}
+          tabIndex={-1}
+          id="saved-sheet-title"
+          variant="h6"
+          component="h2"
+          sx={{ fontWeight: 700 }}
+        >
           {translate("Saved on this device")}
         </Typography>
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          {/* English in every language: isolated so its full stop stays at its end in RTL. */}
-          <bdi>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</bdi>
+          <English>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</English>
         </Typography>
         <BackupStatus controller={controller} dates={dates} />
         <Box sx={{ height: 12 }} />
@@ -281,7 +322,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           </Typography>
         ) : (
           <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
-            {history.map((entry) => (
+            {history.map((entry, index) => (
               <EntryCard
                 key={entry.id}
                 entry={entry}
@@ -295,7 +336,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
                   controller.duplicateEntry(entry);
                   onClose();
                 }}
-                onDelete={() => remove(entry)}
+                onDelete={() => remove(entry, index)}
               />
             ))}
           </Stack>

@@ -10,6 +10,7 @@ import type { DocumentController } from "../core/controller";
 import { translate } from "../core/l10n";
 import type { Proposal } from "../proposal/types";
 import { quietButtonSx } from "./quiet-button";
+import { English } from "./English";
 import { LanguagePicker } from "./LanguagePicker";
 import { useFileActions, type FileActions } from "./files/FileActions";
 import { MoreMenu, moreMenuItems } from "./MoreMenu";
@@ -154,10 +155,10 @@ export const TopBar = memo(function TopBar({ controller, wide, onOpenSaved }: To
         <Box sx={{ width: 12, flex: "none" }} />
         <Box sx={{ minWidth: 0, flex: "1 1 auto" }}>
           <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, lineHeight: 1.25 }}>
-            {displayName}
+            <English>{displayName}</English>
           </Typography>
           <Typography variant="caption" component="p" noWrap sx={{ color: "text.secondary" }}>
-            by kelvora
+            <English>by kelvora</English>
           </Typography>
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", flex: "none" }}>

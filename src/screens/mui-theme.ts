@@ -8,6 +8,7 @@ import {
   type StatusColours,
   type ThemeMode,
 } from "../core/theme";
+import { uiFontStack } from "./ui-fonts";
 
 declare module "@mui/material/styles" {
   interface Palette {
@@ -21,13 +22,12 @@ declare module "@mui/material/styles" {
   }
 }
 
-// Public Sans lacks Arabic, Bengali, Devanagari, Cyrillic and CJK glyphs: the system fonts fill in.
-const fontStack = `"${uiFont.family}", system-ui, "Noto Sans", sans-serif`;
-
-export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl"): Theme {
+export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl", language: string): Theme {
   const colours = mode === "dark" ? darkColourTheme : lightColourTheme;
   const { scheme, pageBackground } = colours;
   const { card, button, textField } = componentStyles;
+  // Primary reaches 3:1 against the page, the cards and the menus in both themes.
+  const focusRing = { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 };
 
   return createTheme({
     direction,
@@ -45,7 +45,7 @@ export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl"): Theme
       scheme,
     },
     typography: {
-      fontFamily: fontStack,
+      fontFamily: uiFontStack(language),
       fontWeightLight: uiFont.weights.regular,
       fontWeightRegular: uiFont.weights.regular,
       fontWeightMedium: uiFont.weights.semiBold,
@@ -63,6 +63,23 @@ export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl"): Theme
             boxShadow: "none",
           },
         },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            "&.Mui-focusVisible": focusRing,
+            // A label may wrap between words but never inside one, in CJK text neither.
+            overflowWrap: "normal",
+            wordBreak: "keep-all",
+          },
+        },
+      },
+      // Drawn inside rows and segments, where a ring outside would be cut off or overlap.
+      MuiMenuItem: {
+        styleOverrides: { root: { "&.Mui-focusVisible": { ...focusRing, outlineOffset: -2 } } },
+      },
+      MuiToggleButton: {
+        styleOverrides: { root: { "&.Mui-focusVisible": { ...focusRing, outlineOffset: -2 } } },
       },
       MuiCard: {
         defaultProps: { elevation: card.elevation },

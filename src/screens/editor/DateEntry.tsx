@@ -64,7 +64,7 @@ export function DateEntry({ controller, field, label }: DateEntryProps) {
               </InputAdornment>
             ),
           },
-          htmlInput: { "aria-haspopup": "dialog", style: { cursor: "pointer" } },
+          htmlInput: { "aria-haspopup": "dialog", dir: "auto", style: { cursor: "pointer" } },
         }}
       />
       <input

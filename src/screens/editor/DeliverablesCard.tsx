@@ -2,6 +2,7 @@ import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { MoveButtons } from "./MoveButtons";
+import { useFocusAfterRemove } from "./focus-after-remove";
 import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
 import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
@@ -16,6 +17,7 @@ export interface ListCardProps {
 export function DeliverablesCard({ controller, revision }: ListCardProps) {
   const items = controller.document.deliverables;
   const moves = useMovedItem(controller, "deliverables");
+  const focus = useFocusAfterRemove(revision);
   return (
     <SectionCard title={translate("Deliverables")}>
       {items.map((item, index) => (
@@ -38,7 +40,10 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
             />
           }
           removeLabel={`Remove deliverable ${index + 1}`}
-          onRemove={() => removeDeliverable(controller, index)}
+          onRemove={() => {
+            focus.removing(index);
+            removeDeliverable(controller, index);
+          }}
         >
           <TextEntry
             key={`del-d-${revision}-${index}`}
@@ -67,6 +72,7 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
       <AddItemButton
         label={translate("Add deliverable")}
         onClick={() => addDeliverable(controller)}
+        buttonRef={focus.addButton}
       />
     </SectionCard>
   );

@@ -1,6 +1,6 @@
 import { Visibility } from "@mui/icons-material";
 import { Box, Button, LinearProgress, Stack, Typography } from "@mui/material";
-import { memo } from "react";
+import { memo, type Ref } from "react";
 import { historyReadProblem, type DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
@@ -9,11 +9,15 @@ import { EditorCards } from "./EditorCards";
 import { ErrorBanner } from "./ErrorBanner";
 import { useControllerValue } from "../use-controller";
 import { quietButtonSx } from "../quiet-button";
+import { useBringIntoView } from "../bring-into-view";
+import { English } from "../English";
 
 export interface EditorProps {
   controller: DocumentController<Proposal>;
   /** Present on narrow layouts only: opens the Preview page. */
   onOpenPreview?: () => void;
+  /** The Preview button, focused again when the Preview page closes. */
+  previewButtonRef?: Ref<HTMLButtonElement>;
 }
 
 /**
@@ -21,7 +25,11 @@ export interface EditorProps {
  * shows, so a keystroke redraws the status line, the banner and the amounts and nothing else;
  * the cards are drawn afresh when the revision moves on.
  */
-export const Editor = memo(function Editor({ controller, onOpenPreview }: EditorProps) {
+export const Editor = memo(function Editor({
+  controller,
+  onOpenPreview,
+  previewButtonRef,
+}: EditorProps) {
   const revision = useControllerValue(controller, (owner) => owner.revision);
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 3, maxWidth: 720, mx: "auto" }} data-testid="editor">
@@ -33,7 +41,11 @@ export const Editor = memo(function Editor({ controller, onOpenPreview }: Editor
       </Box>
       <EditorCards controller={controller} revision={revision} />
       <Problem controller={controller} />
-      <EditorActions controller={controller} onOpenPreview={onOpenPreview} />
+      <EditorActions
+        controller={controller}
+        onOpenPreview={onOpenPreview}
+        previewButtonRef={previewButtonRef}
+      />
       <Typography variant="caption" color="text.secondary" sx={{ textAlign: "center" }}>
         {translate("Proposals are made on this device and never uploaded.")}
       </Typography>
@@ -41,16 +53,37 @@ export const Editor = memo(function Editor({ controller, onOpenPreview }: Editor
   );
 });
 
+// Typing shows these at every pause: they are announced, but never pull the form to its top.
+const autosaveStatuses = new Set(["", "Saving…", "Draft saved on this device"]);
+
 function StatusLine({ controller }: { controller: DocumentController<Proposal> }) {
   const status = useControllerValue(controller, (owner) => owner.statusMessage);
   // The controller's messages read as they are in every language; this warning is the exception.
-  const shown =
-    status === historyReadProblem(controller.descriptor.documentNoun)
-      ? translate("Saved proposals could not be read; the damaged file was kept aside.")
-      : status;
+  const translated = status === historyReadProblem(controller.descriptor.documentNoun);
+  const shown = translated
+    ? translate("Saved proposals could not be read; the damaged file was kept aside.")
+    : status;
+  // Saving again, opening or starting afresh may show the text already there: each is seen.
+  const history = useControllerValue(controller, (owner) => owner.history);
+  const revision = useControllerValue(controller, (owner) => owner.revision);
+  const line = useBringIntoView<HTMLParagraphElement>(
+    autosaveStatuses.has(status) ? null : status,
+    history,
+    revision,
+  );
   return (
-    <Typography variant="body2" color="text.secondary" data-testid="status-line">
-      {shown || translate("Everything is saved on this device as you type.")}
+    <Typography
+      ref={line}
+      variant="body2"
+      color="text.secondary"
+      data-testid="status-line"
+      role="status"
+    >
+      {translated || !status ? (
+        shown || translate("Everything is saved on this device as you type.")
+      ) : (
+        <English>{status}</English>
+      )}
     </Typography>
   );
 }
@@ -60,7 +93,10 @@ function Problem({ controller }: { controller: DocumentController<Proposal> }) {
   return message === null ? null : <ErrorBanner message={message} />;
 }
 
-function EditorActions({ controller, onOpenPreview }: EditorProps) {
+/** Side by side while both labels fit on one line; otherwise each takes a row of its own. */
+const sideBySide = { flex: "1 0 auto", whiteSpace: "nowrap" } as const;
+
+function EditorActions({ controller, onOpenPreview, previewButtonRef }: EditorProps) {
   const busy = useControllerValue(controller, (owner) => owner.busy);
   return (
     <>
@@ -70,13 +106,15 @@ function EditorActions({ controller, onOpenPreview }: EditorProps) {
           <Button
             variant="outlined"
             startIcon={<Visibility />}
+            ref={previewButtonRef}
+            data-testid="open-preview"
             onClick={onOpenPreview}
-            sx={[quietButtonSx, { flex: "1 1 0" }]}
+            sx={[quietButtonSx, sideBySide]}
           >
             {translate("Preview")}
           </Button>
         )}
-        <ExportButton controller={controller} sx={{ flex: "1 1 0" }} />
+        <ExportButton controller={controller} sx={sideBySide} />
       </Box>
     </>
   );

@@ -1,10 +1,14 @@
 import { Error as ErrorIcon } from "@mui/icons-material";
 import { alpha, Box, Typography } from "@mui/material";
+import { useBringIntoView } from "../bring-into-view";
+import { English } from "../English";
 
 /** The controller's current problem, shown as it is. */
 export function ErrorBanner({ message }: { message: string }) {
+  const banner = useBringIntoView<HTMLDivElement>(message);
   return (
     <Box
+      ref={banner}
       role="alert"
       sx={(theme) => {
         const danger = theme.palette.status.danger;
@@ -23,7 +27,7 @@ export function ErrorBanner({ message }: { message: string }) {
     >
       <ErrorIcon aria-hidden />
       <Typography variant="body2" sx={{ color: "inherit", fontWeight: 600 }}>
-        {message}
+        <English>{message}</English>
       </Typography>
     </Box>
   );

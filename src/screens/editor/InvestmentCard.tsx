@@ -13,6 +13,7 @@ import { maxPercent, maxQty, maxRate, maxUnitLength, type Proposal } from "../..
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
+import { useFocusAfterRemove } from "./focus-after-remove";
 import { addPricingLine, editItem, removePricingLine } from "./list-edits";
 import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
 import { MoveButtons } from "./MoveButtons";
@@ -33,6 +34,7 @@ const rateFields = [
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
   const moves = useMovedItem(controller, "pricing");
+  const focus = useFocusAfterRemove(revision);
   const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
     controller.documentChanged();
@@ -59,7 +61,10 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             />
           }
           removeLabel={`Remove pricing line ${index + 1}`}
-          onRemove={() => removePricingLine(controller, index)}
+          onRemove={() => {
+            focus.removing(index);
+            removePricingLine(controller, index);
+          }}
         >
           <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
             <TextEntry
@@ -116,6 +121,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
       <AddItemButton
         label={translate("Add pricing line")}
         onClick={() => addPricingLine(controller)}
+        buttonRef={focus.addButton}
       />
       <Box sx={{ display: "flex", gap: 1.5 }}>
         {rateFields.map(({ label, field }) => (
@@ -175,8 +181,9 @@ function TotalRow({ controller }: { controller: DocumentController<Proposal> }) 
   );
   return (
     <Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-        <Typography variant="subtitle1" sx={{ fontWeight: 800, flexShrink: 0 }}>
+      {/* Announced politely as it changes; label and amount are read together. */}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2 }} aria-live="polite" aria-atomic>
+        <Typography variant="subtitle1" component="p" sx={{ fontWeight: 800, flexShrink: 0 }}>
           {translate("Total investment")}
         </Typography>
         <Typography component="div" variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>

@@ -1,6 +1,6 @@
 import { Add } from "@mui/icons-material";
 import { Box, Button, type SxProps, type Theme } from "@mui/material";
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { quietButtonSx } from "../quiet-button";
 import { RemoveButton } from "./RemoveButton";
 
@@ -44,11 +44,17 @@ export function ListItem({ testId, first, removeLabel, onRemove, children }: Lis
   );
 }
 
+export interface AddItemButtonProps {
+  label: string;
+  onClick: () => void;
+  buttonRef?: Ref<HTMLButtonElement>;
+}
+
 /** The button under a list that adds an item to it. */
-export function AddItemButton({ label, onClick }: { label: string; onClick: () => void }) {
+export function AddItemButton({ label, onClick, buttonRef }: AddItemButtonProps) {
   return (
     <Box>
-      <Button startIcon={<Add />} sx={quietButtonSx} onClick={onClick}>
+      <Button ref={buttonRef} startIcon={<Add />} sx={quietButtonSx} onClick={onClick}>
         {label}
       </Button>
     </Box>

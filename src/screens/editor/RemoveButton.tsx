@@ -1,11 +1,12 @@
 import { Close } from "@mui/icons-material";
 import { IconButton, Tooltip } from "@mui/material";
+import { English } from "../English";
 
 /** A cross button whose tooltip is also its accessible name; the text is shown as it is. */
 export function RemoveButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onClick} sx={{ flexShrink: 0 }}>
+    <Tooltip title={<English>{label}</English>}>
+      <IconButton aria-label={label} onClick={onClick} data-remove-item sx={{ flexShrink: 0 }}>
         <Close />
       </IconButton>
     </Tooltip>

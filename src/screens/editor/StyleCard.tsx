@@ -14,6 +14,7 @@ import type { ListCardProps } from "./DeliverablesCard";
 import { RecordChoice } from "./RecordChoice";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
+import { useSegmentsStack } from "./segments-fit";
 import { useDocumentValue } from "./use-document-value";
 
 const templateLabels: Record<TemplateName, string> = {
@@ -84,10 +85,13 @@ export function StyleCard({ controller, revision }: ListCardProps) {
 
 function TemplateChoice({ controller }: { controller: DocumentController<Proposal> }) {
   const template = useDocumentValue(controller, (document) => document.template);
+  const { group, stacked } = useSegmentsStack();
   return (
     <ToggleButtonGroup
+      ref={group}
       exclusive
       fullWidth
+      orientation={stacked ? "vertical" : "horizontal"}
       value={template}
       onChange={(_event, picked: unknown) => {
         // Pressing the selected segment reports null; one segment always stays selected.
@@ -97,9 +101,16 @@ function TemplateChoice({ controller }: { controller: DocumentController<Proposa
       }}
     >
       {templateNames.map((name) => (
-        <ToggleButton key={name} value={name} sx={{ gap: 0.75, textTransform: "none" }}>
+        <ToggleButton
+          key={name}
+          value={name}
+          data-segment
+          sx={{ gap: 0.75, px: 0.75, textTransform: "none", minWidth: 0 }}
+        >
           {name === template && <Check fontSize="small" aria-hidden />}
-          {translate(templateLabels[name])}
+          <span data-segment-label style={{ whiteSpace: "nowrap" }}>
+            {translate(templateLabels[name])}
+          </span>
         </ToggleButton>
       ))}
     </ToggleButtonGroup>

@@ -52,6 +52,9 @@ export function TextEntry(props: TextEntryProps) {
           maxLength,
           inputMode: inputModes[keyboard],
           autoComplete: "off",
+          // Each field follows its own text: an address typed in Latin letters reads left to
+          // right on a right-to-left page.
+          dir: "auto",
           spellCheck: multiline || keyboard === "text" ? undefined : false,
         },
       }}

@@ -16,11 +16,15 @@ export function ExportButton({ controller, sx }: ExportButtonProps) {
   const busy = useControllerValue(controller, (owner) => owner.busy);
   const runExport = useExportAction(controller);
   return (
+    // Disabled for assistive technology and drawn disabled, but still focusable: a disabled
+    // button would drop the keyboard focus onto the page while the export runs.
     <Button
       variant="contained"
+      data-testid="export-pdf"
       startIcon={<PictureAsPdf />}
-      disabled={busy}
-      onClick={runExport}
+      aria-disabled={busy || undefined}
+      className={busy ? "Mui-disabled" : undefined}
+      onClick={busy ? undefined : runExport}
       sx={sx}
     >
       {translate("Export PDF")}

@@ -1,9 +1,11 @@
 import { ArrowBack } from "@mui/icons-material";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { useEffect, useRef } from "react";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { ExportPanel } from "./ExportPanel";
+import { English } from "../English";
 
 export interface PreviewPageProps {
   controller: DocumentController<Proposal>;
@@ -13,9 +15,15 @@ export interface PreviewPageProps {
 
 /** The narrow layout's full-screen preview; its title stays "Preview" in every language. */
 export function PreviewPage({ controller, onBack }: PreviewPageProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Focus moves into the page as it opens, so keyboard and screen-reader users start there.
+  useEffect(() => heading.current?.focus(), []);
   return (
     <Box
       data-testid="preview-page"
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onBack();
+      }}
       sx={{
         height: "100%",
         display: "flex",
@@ -33,8 +41,14 @@ export function PreviewPage({ controller, onBack }: PreviewPageProps) {
               sx={(theme) => ({ transform: theme.direction === "rtl" ? "scaleX(-1)" : "none" })}
             />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            Preview
+          <Typography
+            ref={heading}
+            tabIndex={-1}
+            variant="h6"
+            component="h1"
+            sx={{ fontWeight: 700 }}
+          >
+            <English>Preview</English>
           </Typography>
         </Toolbar>
       </AppBar>

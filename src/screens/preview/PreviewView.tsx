@@ -114,14 +114,35 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       data-renders={view.renders}
       data-render-ms={view.renderMs}
       data-shows-latest={view.shown === bytes}
-      sx={{ height: "100%", overflowY: "auto", overflowX: "hidden" }}
+      role="region"
+      aria-label={translate("Preview")}
+      // Reachable by keyboard so the pages can be scrolled without a pointer.
+      tabIndex={0}
+      sx={(theme) => ({
+        height: "100%",
+        overflowY: "auto",
+        overflowX: "hidden",
+        "&:focus-visible": {
+          outline: `2px solid ${theme.palette.primary.main}`,
+          outlineOffset: -2,
+        },
+      })}
     >
       {view.images.length === 0 ? (
         <PreparingPreview />
       ) : (
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", alignItems: "center" }}>
           {view.images.map((image, index) => (
-            <Sheet key={index} image={image} width={sheetWidth} height={sheetHeight} />
+            <Sheet
+              key={index}
+              image={image}
+              width={sheetWidth}
+              height={sheetHeight}
+              label={translate("Page {page} of {count}", {
+                page: index + 1,
+                count: view.images.length,
+              })}
+            />
           ))}
         </Box>
       )}
@@ -129,7 +150,15 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
   );
 }
 
-function Sheet({ image, width, height }: { image: PageImage; width: number; height: number }) {
+interface SheetProps {
+  image: PageImage;
+  width: number;
+  height: number;
+  /** The page's text alternative, e.g. "Page 2 of 3". */
+  label: string;
+}
+
+function Sheet({ image, width, height, label }: SheetProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   // Drawn before the browser paints, so a sheet never shows an empty frame between two sets.
   useLayoutEffect(() => {
@@ -145,7 +174,12 @@ function Sheet({ image, width, height }: { image: PageImage; width: number; heig
       data-testid="preview-sheet"
       sx={{ width, height, mb: 2, flex: "none", bgcolor: "#FFFFFF", boxShadow: sheetShadow }}
     >
-      <canvas ref={canvas} style={{ display: "block", width: "100%", height: "100%" }} />
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={label}
+        style={{ display: "block", width: "100%", height: "100%" }}
+      />
     </Box>
   );
 }

@@ -1,0 +1,56 @@
+// Faces for the scripts Public Sans lacks, from the app's own files. Each rule carries a
+// unicode-range, so the browser fetches a file only when the page shows one of its characters;
+// the CJK faces come in about a hundred slices each. 600 and 800 fall back to the 700 files.
+import "@fontsource/noto-sans/400.css";
+import "@fontsource/noto-sans/700.css";
+import "@fontsource/noto-sans-arabic/400.css";
+import "@fontsource/noto-sans-arabic/700.css";
+import "@fontsource/noto-naskh-arabic/400.css";
+import "@fontsource/noto-naskh-arabic/700.css";
+import "@fontsource/noto-sans-hebrew/400.css";
+import "@fontsource/noto-sans-hebrew/700.css";
+import "@fontsource/noto-sans-devanagari/400.css";
+import "@fontsource/noto-sans-devanagari/700.css";
+import "@fontsource/noto-sans-bengali/400.css";
+import "@fontsource/noto-sans-bengali/700.css";
+import "@fontsource/noto-sans-jp/400.css";
+import "@fontsource/noto-sans-jp/700.css";
+import "@fontsource/noto-sans-kr/400.css";
+import "@fontsource/noto-sans-kr/700.css";
+import "@fontsource/noto-sans-sc/400.css";
+import "@fontsource/noto-sans-sc/700.css";
+import { uiFont } from "../core/theme";
+
+const japanese = "Noto Sans JP";
+const korean = "Noto Sans KR";
+const chinese = "Noto Sans SC";
+const arabic = "Noto Sans Arabic";
+// Urdu readers expect the Naskh (or Nastaliq) hand, not the plain Arabic sans.
+const naskh = "Noto Naskh Arabic";
+
+/** Han characters look different in each language: its own CJK face goes first. */
+const hanOrder: Readonly<Record<string, readonly string[]>> = {
+  ja: [japanese, chinese, korean],
+  ko: [korean, japanese, chinese],
+  zh: [chinese, japanese, korean],
+};
+
+/**
+ * The font list for text in one language: Public Sans for Latin, then one face per other script,
+ * ordered so the language's own choices win where two faces share characters.
+ */
+export function uiFontStack(language: string): string {
+  const arabicOrder = language === "ur" ? [naskh, arabic] : [arabic, naskh];
+  const families = [
+    uiFont.family,
+    // Before Noto Sans, which has a Devanagari slice of its own; before the CJK faces, which
+    // have Cyrillic and Greek of their own.
+    ...arabicOrder,
+    "Noto Sans Hebrew",
+    "Noto Sans Devanagari",
+    "Noto Sans Bengali",
+    "Noto Sans",
+    ...(hanOrder[language] ?? [chinese, japanese, korean]),
+  ];
+  return [...families.map((family) => `"${family}"`), "sans-serif"].join(", ");
+}
