@@ -5,8 +5,21 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { fontAssets } from "./scripts/font-assets.mjs";
+import { precompressBuild, servePrecompressed } from "./scripts/precompress.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
+
+/** Modules the PDF writer and its font engine import for features the app never uses. */
+const leftOutModules = [
+  {
+    find: /^brotli\/decompress(\.js)?$/,
+    replacement: resolve(root, "src/workers/left-out/brotli-decompress.ts"),
+  },
+  {
+    find: /^@noble\/ciphers\/aes(\.js)?$/,
+    replacement: resolve(root, "src/workers/left-out/aes.ts"),
+  },
+];
 
 /** Copies the font files from node_modules into public/ so dev, build and the service worker see them. */
 function copyFontAssets(): Plugin {
@@ -80,7 +93,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,ttf,json,wasm,svg,png,webmanifest}"],
-          globIgnores: ["**/fallback/**"],
+          // The UI-thread PDF builder (build-*.js) is fetched only when the PDF worker cannot start.
+          globIgnores: ["**/fallback/**", "**/assets/build-*.js", "**/*.br", "**/*.gz"],
           // Faces for other scripts are large (CJK ~5–10 MB each) and most users never need
           // one: each is cached the first time a PDF build fetches it.
           runtimeCaching: [
@@ -97,7 +111,10 @@ export default defineConfig(({ mode }) => {
           navigateFallback: "index.html",
         },
       }),
+      precompressBuild(),
+      servePrecompressed(),
     ],
+    resolve: { alias: leftOutModules },
     worker: { format: "es" },
     build: { target: "es2022", chunkSizeWarningLimit: 2048 },
   };
