@@ -21,6 +21,20 @@ const leftOutModules = [
   },
 ];
 
+/** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
+function inflatePngsHere(): Plugin {
+  const replacement = resolve(root, "src/workers/inflate-here.ts");
+  return {
+    name: "tenderloom-inflate-pngs-here",
+    enforce: "pre",
+    resolveId(source, importer) {
+      return source === "fflate" && importer?.includes("/node_modules/png-js/")
+        ? replacement
+        : null;
+    },
+  };
+}
+
 /** Copies the font files from node_modules into public/ so dev, build and the service worker see them. */
 function copyFontAssets(): Plugin {
   return {
@@ -67,6 +81,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       copyFontAssets(),
+      inflatePngsHere(),
       react(),
       contentSecurityPolicy(env.VITE_DOWNLOADS_ORIGIN ?? ""),
       VitePWA({
@@ -115,7 +130,7 @@ export default defineConfig(({ mode }) => {
       servePrecompressed(),
     ],
     resolve: { alias: leftOutModules },
-    worker: { format: "es" },
+    worker: { format: "es", plugins: () => [inflatePngsHere()] },
     build: { target: "es2022", chunkSizeWarningLimit: 2048 },
   };
 });

@@ -18,6 +18,8 @@ import { installTypingProbe, measureTyping } from "./typing";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_PARTS=logo,memory runs only those parts (start-up, memory, keys, logo). */
+const parts = (process.env.BENCH_PARTS ?? "startup,memory,keys,logo").split(",");
 const median = (values: readonly number[]) => quantile(values, 0.5);
 const wide = { width: 1280, height: 900 };
 
@@ -166,18 +168,30 @@ async function measureKeystrokes(browser: Browser, url: string): Promise<void> {
   await context.close();
 }
 
-/** A 600 × 400 PNG of noisy stripes, so that it compresses about as badly as a photo logo. */
-function logoBase64(): string {
+/**
+ * A 600 × 400 brand mark as a logo usually is: a filled disc and two bars in flat colours on a
+ * transparent ground, soft at the edges. `noisy` adds grain to every pixel, like a photo.
+ */
+function logoBase64(noisy: boolean): string {
   const width = 600;
   const height = 400;
   const data = new Uint8Array(width * height * 4);
   let seed = 7;
-  for (let at = 0; at < data.length; at += 4) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    data[at] = (at / 4) % 255;
-    data[at + 1] = seed & 0xff;
-    data[at + 2] = 128;
-    data[at + 3] = 255;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      const disc = Math.hypot(x - 200, y - 200) - 150;
+      const bar = (y > 120 && y < 170) || (y > 230 && y < 280) ? x > 380 && x < 560 : false;
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = noisy ? (seed & 0x3f) - 32 : 0;
+      const colour = disc < 0 ? [6, 129, 174] : [30, 41, 59];
+      data.set(
+        colour.map((value) => Math.max(0, Math.min(255, value + grain))),
+        at,
+      );
+      data[at + 3] =
+        bar || disc < 0 ? 255 : disc < 1.5 ? Math.round((255 * (1.5 - disc)) / 1.5) : 0;
+    }
   }
   return Buffer.from(encode({ width, height, data, channels: 4 })).toString("base64");
 }
@@ -187,7 +201,8 @@ async function measureLogo(browser: Browser, url: string): Promise<void> {
   await page.goto(`${url}floor.html?draft=sample`);
   await page.getByTestId("preview-sheet").first().waitFor({ timeout: 120_000 });
   const plain = toJson(sample());
-  const withLogo = { ...plain, logo: logoBase64() };
+  const flat = { ...plain, logo: logoBase64(false) };
+  const noisy = { ...plain, logo: logoBase64(true) };
   const buildTimes = (json: object) =>
     page.evaluate(
       ([json, rounds]) =>
@@ -196,12 +211,14 @@ async function measureLogo(browser: Browser, url: string): Promise<void> {
         ).floorBuildTimes(json, rounds),
       [json, 11] as const,
     );
-  await buildTimes(withLogo);
+  await buildTimes(flat);
   const without = median(await buildTimes(plain));
-  const logo = median(await buildTimes(withLogo));
+  const withFlat = median(await buildTimes(flat));
+  const withNoisy = median(await buildTimes(noisy));
+  const extra = (ms: number) => `${ms.toFixed(0)} ms (+${(ms - without).toFixed(0)} ms)`;
   console.log(
-    `PDF worker build of the sample: ${without.toFixed(0)} ms without a logo, ${logo.toFixed(0)} ms ` +
-      `with a 600 × 400 PNG logo (+${(logo - without).toFixed(0)} ms)`,
+    `PDF worker build of the sample: ${without.toFixed(0)} ms without a logo; with a 600 × 400 PNG ` +
+      `logo in flat colours ${extra(withFlat)}, with a grainy one ${extra(withNoisy)}`,
   );
   await page.close();
 }
@@ -227,10 +244,10 @@ function addFloorPage(outDir: string): void {
 await withBuiltApp(
   "startup",
   async ({ url, browser }) => {
-    await measureStartup(browser, url);
-    await measureMemory(browser, url);
-    await measureKeystrokes(browser, url);
-    await measureLogo(browser, url);
+    if (parts.includes("startup")) await measureStartup(browser, url);
+    if (parts.includes("memory")) await measureMemory(browser, url);
+    if (parts.includes("keys")) await measureKeystrokes(browser, url);
+    if (parts.includes("logo")) await measureLogo(browser, url);
   },
   addFloorPage,
 );
