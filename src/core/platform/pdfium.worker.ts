@@ -5,9 +5,18 @@ import { pdfiumNative } from "../preview/pdfium-native";
 import { createPdfiumRasteriser } from "../preview/pdfium-rasteriser";
 import { serveRasteriser } from "../preview/rasteriser-protocol";
 
-const rasteriser = createPdfiumRasteriser(async () =>
-  // The wasm ships with the app; the package's own default would fetch it from a CDN.
-  pdfiumNative(await init({ locateFile: () => wasmUrl })),
-);
+// The wasm ships with the app; the package's own default would fetch it from a CDN.
+const loadPdfium = async () => pdfiumNative(await init({ locateFile: () => wasmUrl }));
+
+// Fetched and compiled as soon as the worker starts, not on the first command; a failed load is
+// tried again by the next operation.
+let started: ReturnType<typeof loadPdfium> | null = loadPdfium();
+started.catch(() => undefined);
+
+const rasteriser = createPdfiumRasteriser(() => {
+  const load = started ?? loadPdfium();
+  started = null;
+  return load;
+});
 
 serveRasteriser(self, rasteriser);
