@@ -1,4 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
+import "./start-workers";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
@@ -7,7 +8,6 @@ import { restoreLanguage } from "./core/l10n";
 import { browserFileChooser } from "./core/platform/file-chooser";
 import { browserLinkOpener } from "./core/platform/link-opener";
 import { prepareLogoOffThread } from "./core/platform/logo-worker-client";
-import { startPreviewWorker } from "./core/platform/pdfium-client";
 import { deviceLanguages, fetchCatalogue } from "./core/platform/device";
 import { opfsFileSystem, requestPersistentStorage } from "./core/platform/opfs";
 import { browserSaveDialog } from "./core/platform/save-dialog";
@@ -56,8 +56,6 @@ async function main() {
   const container = document.getElementById("root");
   if (!container) return;
   const platform = browserPlatform();
-  // PDFium loads on its worker while start-up restores the language and reads the store.
-  startPreviewWorker();
   const controller = await startUp({
     descriptor: offThreadProposalProduct(),
     ops: proposalOps,

@@ -7,17 +7,20 @@ function spawnPdfBuildWorker(): Worker {
   return new Worker(new URL("./pdf-build.worker.ts", import.meta.url), { type: "module" });
 }
 
-/**
- * The Proposal product with its PDFs built on a worker, or here when the worker cannot. The
- * worker starts at once, so that it loads the PDF writer while start-up reads the store.
- */
-export function offThreadProposalProduct(): ProductDescriptor<Proposal> {
-  let early: Worker | null = null;
+/** A worker started ahead of the first build, taken by that build. */
+let early: Worker | null = null;
+
+/** Starts the PDF worker now, so that it loads the PDF writer while start-up goes on. */
+export function startPdfBuildWorker(): void {
   try {
-    early = spawnPdfBuildWorker();
+    early ??= spawnPdfBuildWorker();
   } catch {
     // The first build tries again, and builds here if the worker still cannot start.
   }
+}
+
+/** The Proposal product with its PDFs built on a worker, or here when the worker cannot. */
+export function offThreadProposalProduct(): ProductDescriptor<Proposal> {
   const buildPdf = createPdfBuildClient<Proposal>({
     spawn: () => {
       const worker = early ?? spawnPdfBuildWorker();
