@@ -8,7 +8,15 @@ const platform = ["**/core/platform/*", "**/platform/*"];
 
 export default tseslint.config(
   {
-    ignores: ["dist", "dist-*", "dev-dist", "node_modules", "public", "test-results", "playwright-report"],
+    ignores: [
+      "dist",
+      "dist-*",
+      "dev-dist",
+      "node_modules",
+      "public",
+      "test-results",
+      "playwright-report",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
