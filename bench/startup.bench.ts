@@ -20,6 +20,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** BENCH_PARTS=logo,memory runs only those parts (start-up, memory, keys, logo). */
 const parts = (process.env.BENCH_PARTS ?? "startup,memory,keys,logo").split(",");
+/** BENCH_RATES=4 and BENCH_DRAFTS=maximal narrow the start-up part. */
+const rates = (process.env.BENCH_RATES ?? "1,4").split(",").map(Number);
+const draftNames = (process.env.BENCH_DRAFTS ?? "empty,sample,maximal").split(",");
 const median = (values: readonly number[]) => quantile(values, 0.5);
 const wide = { width: 1280, height: 900 };
 
@@ -77,8 +80,9 @@ const seconds = (ms: number) => (ms / 1000).toFixed(2);
 
 async function measureStartup(browser: Browser, url: string): Promise<void> {
   console.log(`start-up, median of ${runs} runs each (seconds from navigation start):`);
-  for (const rate of [1, 4]) {
+  for (const rate of rates) {
     for (const [name, draft] of Object.entries(drafts)) {
+      if (!draftNames.includes(name)) continue;
       // Service workers are blocked so that the offline copy's install does not compete.
       const context = await browser.newContext({ viewport: wide, serviceWorkers: "block" });
       await context.addInitScript({ path: join(here, "floor", "startup-probe.js") });

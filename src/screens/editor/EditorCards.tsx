@@ -15,7 +15,6 @@ import {
 } from "./fields";
 import { InvestmentCard } from "./InvestmentCard";
 import { LogoControl } from "./LogoControl";
-import { MountSoon } from "./MountSoon";
 import { recordTextField } from "./RecordTextField";
 import { SectionCard } from "./SectionCard";
 import { StyleCard } from "./StyleCard";
@@ -50,11 +49,8 @@ export const EditorCards = memo(function EditorCards({ controller, revision }: L
       >
         {sectionFields.map(field)}
       </SectionCard>
-      {/* The two lists hold most of the form's fields: up to 30 and 40 items. */}
-      <MountSoon estimatedHeight={1200}>
-        <DeliverablesCard controller={controller} revision={revision} />
-        <InvestmentCard controller={controller} revision={revision} />
-      </MountSoon>
+      <DeliverablesCard controller={controller} revision={revision} />
+      <InvestmentCard controller={controller} revision={revision} />
       <SectionCard title={translate("Terms and notes")}>{termsFields.map(field)}</SectionCard>
       <StyleCard controller={controller} revision={revision} />
     </>
