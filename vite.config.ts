@@ -6,8 +6,35 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkedDownloadsOrigin } from "./scripts/downloads-origin.mjs";
 import { fontAssets } from "./scripts/font-assets.mjs";
+import { precompressBuild, servePrecompressed } from "./scripts/precompress.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
+
+/** Modules the PDF writer and its font engine import for features the app never uses. */
+const leftOutModules = [
+  {
+    find: /^brotli\/decompress(\.js)?$/,
+    replacement: resolve(root, "src/workers/left-out/brotli-decompress.ts"),
+  },
+  {
+    find: /^@noble\/ciphers\/aes(\.js)?$/,
+    replacement: resolve(root, "src/workers/left-out/aes.ts"),
+  },
+];
+
+/** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
+function inflatePngsHere(): Plugin {
+  const replacement = resolve(root, "src/workers/inflate-here.ts");
+  return {
+    name: "tenderloom-inflate-pngs-here",
+    enforce: "pre",
+    resolveId(source, importer) {
+      return source === "fflate" && importer?.includes("/node_modules/png-js/")
+        ? replacement
+        : null;
+    },
+  };
+}
 
 /** Copies the font files from node_modules into public/ so dev, build and the service worker see them. */
 function copyFontAssets(): Plugin {
@@ -79,6 +106,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       copyFontAssets(),
       woff2Only(),
+      inflatePngsHere(),
       react(),
       contentSecurityPolicy(policy),
       VitePWA({
@@ -108,7 +136,8 @@ export default defineConfig(({ mode }) => {
           // fetches are kept for offline use too.
           clientsClaim: true,
           globPatterns: ["**/*.{js,css,html,ttf,json,wasm,svg,png,webmanifest}"],
-          globIgnores: ["**/fallback/**"],
+          // The UI-thread PDF builder (build-*.js) is fetched only when the PDF worker cannot start.
+          globIgnores: ["**/fallback/**", "**/assets/build-*.js", "**/*.br", "**/*.gz"],
           // Faces for other scripts are large (CJK ~5–10 MB each) and most users never need
           // one: each is cached the first time a PDF build fetches it.
           runtimeCaching: [
@@ -135,9 +164,12 @@ export default defineConfig(({ mode }) => {
           navigateFallback: "index.html",
         },
       }),
+      precompressBuild(),
+      servePrecompressed(),
     ],
     preview: { headers: { "Content-Security-Policy": policy } },
-    worker: { format: "es" },
+    resolve: { alias: leftOutModules },
+    worker: { format: "es", plugins: () => [inflatePngsHere()] },
     build: {
       target: "es2022",
       chunkSizeWarningLimit: 2048,

@@ -27,6 +27,8 @@ function freePort(): Promise<number> {
 export async function withBuiltApp(
   name: string,
   run: (app: { url: string; browser: Browser }) => Promise<void>,
+  /** Adds files to the built app before it is served. */
+  afterBuild?: (outDir: string) => void,
 ): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), `tenderloom-${name}-bench-`));
   let server: PreviewServer | undefined;
@@ -34,6 +36,7 @@ export async function withBuiltApp(
   try {
     const port = await freePort();
     await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    afterBuild?.(outDir);
     server = await preview({
       root,
       logLevel: "warn",

@@ -2,9 +2,9 @@
 // headless Chromium against the built app, plus the long tasks seen while typing.
 import type { Page } from "@playwright/test";
 import { quantile, storeDraft, withBuiltApp } from "./built-app";
+import { installTypingProbe, measureTyping } from "./typing";
 
 const keystrokes = 50;
-const keyGapMs = 60;
 
 function maximalDraft(): string {
   const deliverables = Array.from({ length: 30 }, (_, i) => ({
@@ -28,57 +28,6 @@ function maximalDraft(): string {
   });
 }
 
-/** Starts timing at each keydown and stops once the frame that shows the change has been painted. */
-async function installProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe = { samples: [] as number[], longTasks: [] as number[], recording: false };
-    let started = 0;
-    document.addEventListener("keydown", () => (started = performance.now()), { capture: true });
-    document.addEventListener(
-      "input",
-      () => {
-        const from = started;
-        requestAnimationFrame(() => {
-          // A message posted from a frame callback is handled after that frame's paint.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            if (probe.recording) probe.samples.push(performance.now() - from);
-          };
-          channel.port2.postMessage(null);
-        });
-      },
-      { capture: true },
-    );
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (probe.recording) probe.longTasks.push(entry.duration);
-      }
-    }).observe({ type: "longtask" });
-    Object.assign(window, { editorProbe: probe });
-  });
-}
-
-type Probe = { samples: number[]; longTasks: number[]; recording: boolean };
-
-async function measureTyping(page: Page, focus: () => Promise<void>, keys: readonly string[]) {
-  await focus();
-  await page.evaluate(() => {
-    const probe = (window as unknown as { editorProbe: Probe }).editorProbe;
-    probe.samples = [];
-    probe.longTasks = [];
-    probe.recording = true;
-  });
-  for (const key of keys) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(keyGapMs);
-  }
-  return page.evaluate(() => {
-    const probe = (window as unknown as { editorProbe: Probe }).editorProbe;
-    probe.recording = false;
-    return { samples: [...probe.samples], longTasks: [...probe.longTasks] };
-  });
-}
-
 /** Loads the maximal proposal into a fresh page and types into three kinds of field. */
 async function measureLayout(page: Page, url: string, layout: string): Promise<void> {
   await page.goto(url);
@@ -86,7 +35,7 @@ async function measureLayout(page: Page, url: string, layout: string): Promise<v
   await storeDraft(page, maximalDraft());
   await page.reload();
   await page.getByTestId("pricing-line").nth(39).waitFor();
-  await installProbe(page);
+  await installTypingProbe(page);
   if (layout === "wide") {
     await page.waitForFunction(
       () =>

@@ -18,39 +18,12 @@ import { buildProposalPdf } from "../src/pdf/build";
 import { sample } from "../src/proposal/make";
 import { topBarButton } from "../e2e/pages/app";
 import { quantile, storeDraft, withBuiltApp } from "./built-app";
+import { maximalDraft } from "./drafts";
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const rounds = 9;
-
-/** 30 deliverables and 40 priced lines with long texts. */
-function maximalDraft(): string {
-  const words = (n: number) => "Scope and detail of the work in plain words. ".repeat(n).trim();
-  return JSON.stringify({
-    proposalNumber: "PROP-0040",
-    proposalTitle: "Maximal proposal",
-    businessName: "Northstar Studio",
-    clientName: "Robin Hale",
-    executiveSummary: words(30),
-    objectives: words(20),
-    scope: words(20),
-    timeline: words(10),
-    terms: words(20),
-    notes: words(10),
-    discountRate: 5,
-    taxRate: 8,
-    deliverables: Array.from({ length: 30 }, (_, i) => ({
-      title: `Deliverable ${i + 1}`,
-      detail: words(3),
-    })),
-    pricing: Array.from({ length: 40 }, (_, i) => ({
-      description: `Phase ${i + 1}: ${words(1)}`,
-      qty: (i % 5) + 1,
-      rate: 125 + i * 10,
-    })),
-  });
-}
 
 interface Probe {
   keyAt: number;

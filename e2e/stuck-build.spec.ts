@@ -1,29 +1,26 @@
 import { expect, test } from "@playwright/test";
 import { appTitle, waitForApp, writeStored } from "./pages/app";
 
-/** Ordinary words, about as many bytes as `bytes`: a draft whose preview takes the worker long. */
-function hugeNotes(bytes: number): string {
-  const words = ["proposal", "design", "delivery", "review", "launch", "content", "scope"];
-  const out: string[] = [];
-  for (let size = 0, i = 0; size < bytes; i += 1) {
-    const word = words[(i * 5) % words.length]!;
-    out.push(word);
-    size += word.length + 1;
-  }
-  return out.join(" ");
-}
-
 test("a stuck preview build neither blanks the app nor moves onto the UI thread", async ({
   page,
 }) => {
   await page.goto("/");
   await waitForApp(page);
-  await writeStored(
-    page,
-    "draft",
-    JSON.stringify({ proposalTitle: "Huge", notes: hugeNotes(2_000_000) }),
-  );
+  await writeStored(page, "draft", JSON.stringify({ proposalTitle: "Huge" }));
   await page.addInitScript(() => {
+    // The first PDF worker takes its requests and never answers, as a build stuck on a huge
+    // draft does; the ones started after it work.
+    const NativeWorker = window.Worker;
+    let stuck = false;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (!stuck && String(url).includes("pdf-build")) {
+          stuck = true;
+          this.postMessage = () => undefined;
+        }
+      }
+    };
     const long: number[] = [];
     (window as unknown as { __longTasks: number[] }).__longTasks = long;
     new PerformanceObserver((list) => {
@@ -57,9 +54,14 @@ test("a stuck preview build neither blanks the app nor moves onto the UI thread"
   await page.clock.runFor(500);
   await expect.poll(pdfWorkers).toBe(2);
   await expect(title).toHaveValue("Huge!");
-  await expect(panel.getByText("Preparing preview…")).toBeVisible();
   const longTasks = await page.evaluate(
     () => (window as unknown as { __longTasks: number[] }).__longTasks,
   );
   expect(longTasks.filter((duration) => duration > 50)).toEqual([]);
+
+  // The fresh worker builds the preview that the stuck one never gave.
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(panel.getByTestId("preview-sheet").first()).toBeVisible({ timeout: 200 });
+  }).toPass();
 });

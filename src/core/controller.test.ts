@@ -345,7 +345,8 @@ describe("preview and fonts", () => {
     await controller.regeneratePreview();
     expect(controller.previewBytes).not.toBeNull();
     expect(controller.fontCache).not.toBeNull();
-    expect(assets.state.reads).toBe(1 + 4);
+    // The four faces are asked for at once, in the failed load as in the good one.
+    expect(assets.state.reads).toBe(4 + 4);
     expect(product.builds[0]).not.toBe(controller.document);
     product.state.failBuild = true;
     await controller.regeneratePreview();

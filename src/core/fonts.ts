@@ -15,11 +15,11 @@ export function fontAssetPath(face: FontFaceName): string {
   return `packages/kelvora_core/fonts/PublicSans-${face}.ttf`;
 }
 
-/** Reads the four faces in the order Regular, SemiBold, Bold, ExtraBold. */
+/** Reads the four faces, all at once. */
 export async function loadFonts(readAsset: AssetReader): Promise<PdfFontSet> {
-  const faces = {} as Record<FontFaceName, Uint8Array>;
-  for (const face of fontFaceNames) faces[face] = await readAsset(fontAssetPath(face));
-  return { faces, readAsset };
+  const bytes = await Promise.all(fontFaceNames.map((face) => readAsset(fontAssetPath(face))));
+  const faces = Object.fromEntries(fontFaceNames.map((face, at) => [face, bytes[at]!]));
+  return { faces: faces as Record<FontFaceName, Uint8Array>, readAsset };
 }
 
 /** Asset path of a face for scripts Public Sans lacks, e.g. "NotoSansArabic-Bold". */

@@ -6,12 +6,23 @@ import { dropNetwork } from "./drop-network";
 import { createPdfiumRasteriser } from "../preview/pdfium-rasteriser";
 import { serveRasteriser } from "../preview/rasteriser-protocol";
 
-const rasteriser = createPdfiumRasteriser(async () => {
-  // The wasm ships with the app; the package's own default would fetch it from a CDN.
+// The wasm ships with the app; the package's own default would fetch it from a CDN.
+const loadPdfium = async () => {
   const native = pdfiumNative(await init({ locateFile: () => wasmUrl }));
   // Loaded: from here on this thread parses untrusted PDF bytes and needs no network.
   dropNetwork(self);
   return native;
+};
+
+// Fetched and compiled as soon as the worker starts, not on the first command; a failed load is
+// tried again by the next operation.
+let started: ReturnType<typeof loadPdfium> | null = loadPdfium();
+started.catch(() => undefined);
+
+const rasteriser = createPdfiumRasteriser(() => {
+  const load = started ?? loadPdfium();
+  started = null;
+  return load;
 });
 
 serveRasteriser(self, rasteriser);

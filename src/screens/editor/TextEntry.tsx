@@ -1,5 +1,5 @@
 import { TextField, type SxProps, type Theme } from "@mui/material";
-import type { ChangeEvent } from "react";
+import type { ChangeEvent, FormEvent } from "react";
 
 export type EntryKeyboard = "text" | "email" | "tel" | "url" | "multiline" | "decimal";
 
@@ -27,6 +27,33 @@ const inputModes: Partial<Record<EntryKeyboard, string>> = {
   decimal: "decimal",
 };
 
+/** MUI's own text area line height. */
+const lineHeightEm = 1.4375;
+const sizesItself = typeof CSS !== "undefined" && CSS.supports("field-sizing", "content");
+
+/**
+ * Grows a text area with its text where the browser cannot: one layout read, on this field's
+ * own input (or when it first shows a text), never on every field at mount.
+ */
+function growToText(area: HTMLTextAreaElement): void {
+  area.style.height = "auto";
+  area.style.height = `${area.scrollHeight}px`;
+}
+
+function growSx(lines: number): SxProps<Theme> {
+  return {
+    "& textarea": {
+      fieldSizing: "content",
+      minHeight: `${lines * lineHeightEm}em`,
+      resize: "none",
+      overflow: "hidden",
+      // A text area wraps; the one-line input's fixed height and nowrap do not apply.
+      height: "auto",
+      whiteSpace: "pre-wrap",
+    },
+  };
+}
+
 /**
  * An uncontrolled text field: it reads `initial` once when created and never again, so typing
  * is never reformatted and the caret never moves. Callers re-create it through its React key.
@@ -34,21 +61,38 @@ const inputModes: Partial<Record<EntryKeyboard, string>> = {
 export function TextEntry(props: TextEntryProps) {
   const { label, hint, initial, keyboard, lines, maxLength, onText, sx } = props;
   const multiline = keyboard === "multiline";
+  const rows = lines ?? 1;
+  // A plain text area that sizes itself: MUI's multiline one measures a hidden copy of every
+  // field, a forced layout each, at mount and on every keystroke.
   return (
     <TextField
       label={label}
       placeholder={hint}
       defaultValue={initial}
-      type={inputTypes[keyboard] ?? "text"}
-      multiline={multiline}
-      minRows={multiline ? (lines ?? 1) : undefined}
+      type={multiline ? undefined : (inputTypes[keyboard] ?? "text")}
       fullWidth
-      sx={sx}
+      sx={multiline ? [growSx(rows), ...(Array.isArray(sx) ? sx : [sx])] : sx}
+      inputRef={
+        multiline && !sizesItself && initial !== ""
+          ? (area: HTMLTextAreaElement | null) => {
+              if (area) growToText(area);
+            }
+          : undefined
+      }
+      onInput={
+        multiline && !sizesItself
+          ? (event: FormEvent<HTMLDivElement>) => {
+              if (event.target instanceof HTMLTextAreaElement) growToText(event.target);
+            }
+          : undefined
+      }
       onChange={(event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
         onText(event.target.value)
       }
       slotProps={{
+        input: multiline ? { inputComponent: "textarea" } : undefined,
         htmlInput: {
+          rows: multiline ? rows : undefined,
           maxLength,
           inputMode: inputModes[keyboard],
           autoComplete: "off",

@@ -13,8 +13,9 @@ export interface PreviewViewProps {
 const sheetShadow = `0 4px 12px rgba(0, 0, 0, ${(0x22 / 255).toFixed(3)})`;
 
 /**
- * One page's pixels. Putting them straight into a canvas paints about three times sooner than
- * going through createImageBitmap (measured at 1,520 px in Chromium); releasing drops them.
+ * One page's pixels until its sheet has drawn them. Putting them straight into a canvas paints
+ * about three times sooner than going through createImageBitmap (measured at 1,520 px in
+ * Chromium); the canvas then holds the only copy, so drawing and releasing both drop them.
  */
 interface PageImage {
   pixels: ImageData | null;
@@ -168,11 +169,22 @@ function Sheet({ image, width, height, label }: SheetProps) {
     target.width = pixels.width;
     target.height = pixels.height;
     target.getContext("2d")?.putImageData(pixels, 0, 0);
+    releasePageImage(image);
   }, [image]);
   return (
     <Box
       data-testid="preview-sheet"
-      sx={{ width, height, mb: 2, flex: "none", bgcolor: "#FFFFFF", boxShadow: sheetShadow }}
+      sx={{
+        width,
+        height,
+        mb: 2,
+        flex: "none",
+        bgcolor: "#FFFFFF",
+        boxShadow: sheetShadow,
+        // Sheets far off screen are neither painted nor composited.
+        contentVisibility: "auto",
+        containIntrinsicSize: `${width}px ${height}px`,
+      }}
     >
       <canvas
         ref={canvas}
