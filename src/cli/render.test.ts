@@ -234,6 +234,23 @@ describe.concurrent("pdf command in the proposal's language", () => {
     expect(pdfInfo(pdf).Subject).toBe(subject);
   });
 
+  it("writes the optional group and the acceptance section in German", async () => {
+    const file = join(dir, "offer-de.json");
+    const pricing = [
+      { description: "Design", qty: 8, rate: 100 },
+      { description: "Care plan", qty: 3, rate: 200, optional: true },
+    ];
+    writeFileSync(file, JSON.stringify({ clientName: "Robin", pricing, acceptance: true }));
+    const out = join(dir, "offer-de.pdf");
+    expect((await render(file, "-o", out, "--language", "de")).stderr).toBe("");
+    const text = squeezed(pageTexts(new Uint8Array(readFileSync(out))).join(""));
+    const german = ["Optional", "02Annahme", "nimmtderAuftraggeberdiesesAngebotan."];
+    for (const expected of [...german, "AUFTRAGGEBER", "AUFTRAGNEHMER", "DatumDatum"])
+      expect(text).toContain(expected);
+    for (const english of ["Acceptance", "Bysigning", "CLIENT", "BUSINESS", "DateDate"])
+      expect(text).not.toContain(english);
+  });
+
   it("mirrors an Arabic page: name on the right, label on the left, table from the right", async () => {
     const { pdf } = await renderSample("--language", "ar");
     const words = wordBoxes(pdf);
