@@ -14,6 +14,7 @@ import { handWrittenPdf } from "../core/preview/testing/hand-written-pdf";
 import { sample } from "../proposal/make";
 import { toJson } from "../proposal/record";
 import { pageTexts, pdfInfo, wordBoxes, type WordBox } from "../pdf/testing/read-back";
+import { main } from "./render";
 
 const dir = mkdtempSync(join(tmpdir(), "render-cli-"));
 interface Run {
@@ -22,7 +23,19 @@ interface Run {
   stderr: string;
 }
 
-function render(...args: string[]): Promise<Run> {
+/** Runs the command in this process, as the shell would run it. */
+async function render(...args: string[]): Promise<Run> {
+  let stdout = "";
+  let stderr = "";
+  const status = await main(args, {
+    stdout: { write: (text: string) => (stdout += text) },
+    stderr: { write: (text: string) => (stderr += text) },
+  });
+  return { status, stdout, stderr };
+}
+
+/** Runs the command as its own process, through the same entry as `npm run pdf`. */
+function spawnRender(...args: string[]): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn("npx", ["tsx", "src/cli/render.ts", ...args]);
     let stdout = "";
@@ -37,7 +50,7 @@ function render(...args: string[]): Promise<Run> {
 describe.concurrent("pdf command", () => {
   it("renders the sample in a chosen template and reports path, pages and size", async () => {
     const out = join(dir, "sample.pdf");
-    const run = await render("--sample", "--template", "minimal", "-o", out);
+    const run = await spawnRender("--sample", "--template", "minimal", "-o", out);
     expect(run.status).toBe(0);
     const size = readFileSync(out).length;
     expect(run.stdout.trim()).toBe(`${out}: 3 pages, ${size} bytes`);
@@ -232,6 +245,23 @@ describe.concurrent("pdf command in the proposal's language", () => {
     for (const english of ["PROPOSAL", "Subtotal", "Totalinvestment", "Page1of3", "Mar05"])
       expect(text).not.toContain(english);
     expect(pdfInfo(pdf).Subject).toBe(subject);
+  });
+
+  it("writes the optional group and the acceptance section in German", async () => {
+    const file = join(dir, "offer-de.json");
+    const pricing = [
+      { description: "Design", qty: 8, rate: 100 },
+      { description: "Care plan", qty: 3, rate: 200, optional: true },
+    ];
+    writeFileSync(file, JSON.stringify({ clientName: "Robin", pricing, acceptance: true }));
+    const out = join(dir, "offer-de.pdf");
+    expect((await render(file, "-o", out, "--language", "de")).stderr).toBe("");
+    const text = squeezed(pageTexts(new Uint8Array(readFileSync(out))).join(""));
+    const german = ["Optional", "02Annahme", "nimmtderAuftraggeberdiesesAngebotan."];
+    for (const expected of [...german, "AUFTRAGGEBER", "AUFTRAGNEHMER", "DatumDatum"])
+      expect(text).toContain(expected);
+    for (const english of ["Acceptance", "Bysigning", "CLIENT", "BUSINESS", "DateDate"])
+      expect(text).not.toContain(english);
   });
 
   it("mirrors an Arabic page: name on the right, label on the left, table from the right", async () => {

@@ -3,8 +3,9 @@
 import { randomBytes } from "node:crypto";
 import { readFile, realpath, rename, rm, stat, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
-import { loadFonts } from "../core/fonts";
+import { loadFonts, type PdfFontSet } from "../core/fonts";
 import { isJsonObject } from "../core/json";
 import { nodeAssetReader } from "../core/platform/node-assets";
 import { nodePdfium } from "../core/platform/node-pdfium";
@@ -23,6 +24,16 @@ const usage =
 export const maxInputBytes = 64 * 1024 * 1024;
 
 class CliError extends Error {}
+
+/** Where the command writes its report and its messages: process.stdout and process.stderr. */
+export interface CliOutput {
+  readonly stdout: { write(text: string): unknown };
+  readonly stderr: { write(text: string): unknown };
+}
+
+// Parsed once per process, as the app does, however many times the command runs in it.
+let fontSet: Promise<PdfFontSet> | null = null;
+const cliFonts = (): Promise<PdfFontSet> => (fontSet ??= loadFonts(nodeAssetReader()));
 
 const isPdf = (bytes: Uint8Array): boolean =>
   new TextDecoder("latin1").decode(bytes.subarray(0, 5)) === "%PDF-";
@@ -99,11 +110,11 @@ function defaultOutput(input: string): string {
     : `${input.replace(/\.json$/i, "")}.pdf`;
 }
 
-async function main(argv: string[]): Promise<void> {
+async function run(argv: readonly string[], out: CliOutput): Promise<void> {
   let parsed;
   try {
     parsed = parseArgs({
-      args: argv,
+      args: [...argv],
       allowPositionals: true,
       options: {
         output: { type: "string", short: "o" },
@@ -127,7 +138,7 @@ async function main(argv: string[]): Promise<void> {
     }
     const bytes = await readInput(input);
     if (!isPdf(bytes)) throw new CliError(`${input} is not a PDF.`);
-    process.stdout.write(await embeddedJson(input, bytes));
+    out.stdout.write(await embeddedJson(input, bytes));
     return;
   }
   const template = values.template;
@@ -148,7 +159,7 @@ async function main(argv: string[]): Promise<void> {
   if (template) proposal.template = template as TemplateName;
   if (language) proposal.pdfLanguage = language;
 
-  const fonts = await loadFonts(nodeAssetReader());
+  const fonts = await cliFonts();
   let pdf: Uint8Array;
   let pages = 0;
   try {
@@ -161,10 +172,20 @@ async function main(argv: string[]): Promise<void> {
   } catch (error) {
     throw new CliError(`Cannot write ${output}: ${(error as Error).message}`);
   }
-  console.log(`${output}: ${pages} page${pages === 1 ? "" : "s"}, ${pdf.length} bytes`);
+  out.stdout.write(`${output}: ${pages} page${pages === 1 ? "" : "s"}, ${pdf.length} bytes\n`);
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof CliError ? error.message : `Failed: ${String(error)}`);
-  process.exitCode = 1;
-});
+/** Runs the command with the given arguments; the exit code is 0 when it did its job, else 1. */
+export async function main(argv: readonly string[], out: CliOutput): Promise<number> {
+  try {
+    await run(argv, out);
+    return 0;
+  } catch (error) {
+    out.stderr.write(`${error instanceof CliError ? error.message : `Failed: ${String(error)}`}\n`);
+    return 1;
+  }
+}
+
+const isEntry =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
+if (isEntry) process.exitCode = await main(process.argv.slice(2), process);

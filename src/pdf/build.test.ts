@@ -331,4 +331,15 @@ describe("failures and odd text", () => {
     expect(text).toMatch(/mega Robin/);
     expect(text).toContain("Northstar Studio");
   });
+
+  it("copies text out right after an earlier build drew letters built from other glyphs", async () => {
+    // Fresh faces, so that "ü" and "Å" reach the parsed font before a plain "u" or "A" does.
+    const freshFonts = await loadFonts(nodeAssetReader());
+    const text = async (fields: Partial<Proposal>): Promise<string> =>
+      pageTexts(await buildProposalPdf(small(fields), freshFonts, { now })).join("");
+    await text({ businessName: "Jürgen Åström", clientName: "Jürgen Åström" });
+    const later = await text({ businessName: "Studio Ana", clientName: "Ulla Andersson" });
+    expect(later).toMatch(/Studio Ana\s+PROPOSAL/);
+    expect(later).toMatch(/^\s*Ulla Andersson\s*$/m);
+  });
 });

@@ -22,7 +22,6 @@ import { headerBlock, metaStrip, preparedForBlock } from "./header-blocks";
 import { embedProposal } from "./embedded-proposal";
 import { decodeLogo, openLogo } from "./logo";
 import { acceptanceBody } from "./acceptance";
-import { englishOfferTexts } from "./offer-texts";
 import { investmentBody } from "./pricing";
 import { deliverableCards, hasDeliverableContent, SectionList, textBody } from "./sections";
 import { templateLook } from "./templates";
@@ -63,10 +62,7 @@ function sectionBlocks(ctx: BuildContext): LayoutNode[] {
   textSection(l10nKey("Terms"), proposal.terms);
   textSection(l10nKey("Notes"), proposal.notes);
   if (proposal.acceptance === true) {
-    sections.addKeptTogether(
-      englishOfferTexts.acceptanceTitle,
-      acceptanceBody(ctx, englishOfferTexts),
-    );
+    sections.addKeptTogether(l10nKey("Acceptance"), acceptanceBody(ctx));
   }
   return sections.blocks;
 }

@@ -16,7 +16,6 @@ import { isOptionalLine, type Totals } from "../proposal/totals";
 import { isBlank, trimWhiteSpace } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { contentWidth } from "./frame";
-import { englishOfferTexts } from "./offer-texts";
 import { bodyIndent } from "./sections";
 import { pdfTextStyle, run } from "./text-style";
 import type { PdfWords } from "./words";
@@ -114,7 +113,7 @@ function optionalGroupRow(ctx: BuildContext): TableRow {
     });
   return [
     null,
-    groupCell(englishOfferTexts.optionalGroup),
+    groupCell(ctx.words.translate("Optional")),
     groupCell(""),
     groupCell(""),
     groupCell(""),

@@ -52,18 +52,17 @@ export class SectionList {
 
   /** Adds a section under the title's text in the PDF's language. */
   add(title: string, body: readonly LayoutNode[]): void {
-    this.counter += 1;
-    const heading = sectionHeading(this.ctx, this.counter, this.ctx.words.translate(title));
-    this.blocks.push(heading, ...body, gap({ height: 18 }));
+    this.blocks.push(this.nextHeading(title), ...body, gap({ height: 18 }));
   }
 
   /** Adds a section whose heading and body move to the next page whole rather than split. */
   addKeptTogether(title: string, body: readonly LayoutNode[]): void {
+    this.blocks.push(column([this.nextHeading(title), ...body]), gap({ height: 18 }));
+  }
+
+  private nextHeading(title: string): LayoutNode {
     this.counter += 1;
-    this.blocks.push(
-      column([sectionHeading(this.ctx, this.counter, title), ...body]),
-      gap({ height: 18 }),
-    );
+    return sectionHeading(this.ctx, this.counter, this.ctx.words.translate(title));
   }
 }
 

@@ -28,7 +28,27 @@ function parseFace(name: string, bytes: Uint8Array): Font {
     throw new Error(`The font face ${name} could not be read: ${String(error)}`, { cause: error });
   }
   if (typeof font?.layout !== "function") throw new Error(`The font face ${name} is not a font.`);
+  keepCharactersOfComponents(font);
   return font;
+}
+
+/**
+ * The font engine keeps one glyph object per glyph id, holding the characters it was first
+ * asked for with, and the writer maps a drawn glyph back to text (ToUnicode) by those
+ * characters. The subsetter asks for the parts of a composite glyph (the "u" of "ü") without
+ * characters, so a part first met that way would copy out as nothing in every later document
+ * drawn with the same parsed face. Such a glyph takes the characters of the first text that
+ * reaches it.
+ */
+function keepCharactersOfComponents(font: Font): void {
+  const getGlyph = font.getGlyph.bind(font);
+  font.getGlyph = (id, codePoints = []) => {
+    const glyph = getGlyph(id, codePoints);
+    if (glyph && glyph.codePoints.length === 0 && codePoints.length > 0) {
+      (glyph as { codePoints: number[] }).codePoints = [...codePoints];
+    }
+    return glyph;
+  };
 }
 
 /** Regular and SemiBold draw with the regular fallback weight, Bold and ExtraBold with the bold. */

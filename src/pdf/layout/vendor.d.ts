@@ -33,7 +33,7 @@ declare module "fontkit" {
     ): GlyphRun;
     hasGlyphForCodePoint(codePoint: number): boolean;
     glyphForCodePoint(codePoint: number): Glyph;
-    getGlyph(id: number): Glyph;
+    getGlyph(id: number, codePoints?: number[]): Glyph;
   }
   export function create(buffer: Uint8Array, postscriptName?: string): Font;
 }
