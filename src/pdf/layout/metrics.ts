@@ -5,14 +5,10 @@ import { FaceChooser } from "./runs";
 import type { TextStyle } from "./style";
 
 /** Ligatures merge glyphs, which would make letter-spaced widths drift from what is drawn. */
-export const noLigatures: FeatureSelection = { liga: false, clig: false, dlig: false };
+const noLigatures: FeatureSelection = { liga: false, clig: false, dlig: false };
 const defaultFeatures: FeatureSelection = {};
 
-/**
- * Features for shaping a style, the same when measuring and when the writer draws. Always an
- * explicit selection: the writer then shapes a drawn piece in one go, as it was measured.
- */
-export function featuresFor(style: TextStyle): FeatureSelection {
+function featuresFor(style: TextStyle): FeatureSelection {
   return style.letterSpacing ? noLigatures : defaultFeatures;
 }
 
@@ -21,11 +17,8 @@ export interface ShapedText {
   readonly text: string;
   readonly advance: Float64Array;
   readonly glyphs: Uint32Array;
-  /**
-   * The shaping itself, glyphs in text order, when they follow the text (so stretches can be
-   * cut out); right-to-left stretches are turned round when drawn.
-   */
-  readonly run: GlyphRun | null;
+  /** The shaping itself, glyphs in text order; right-to-left stretches are turned round when drawn. */
+  readonly run: GlyphRun;
   readonly rtl: boolean;
   /** Some character came out as the face's missing glyph. */
   readonly missing: boolean;
@@ -40,12 +33,15 @@ export interface DrawnText {
 
 export type DrawnTextObserver = (drawn: DrawnText) => void;
 
-interface Stretch {
-  readonly shaped: ShapedText;
-  readonly start: number;
-  readonly end: number;
-  /** Letter spacing written into the glyph advances, in font units; 0 leaves it to the writer. */
-  readonly spacing: number;
+/** The glyphs of one stretch in the order they are drawn, positions in font units. */
+export interface GlyphStretch {
+  readonly glyphs: readonly Glyph[];
+  readonly positions: readonly GlyphPosition[];
+  /**
+   * The letter spacing is already in the advances: the writer loses its own spacing after a
+   * glyph it has to place with an offset (marks), so such stretches are spaced here instead.
+   */
+  readonly spaced: boolean;
 }
 
 /** Texts kept shaped per face; past this many the memo starts afresh. */
@@ -73,14 +69,9 @@ function shapedMemo(font: Font): Map<string, ShapedText> {
  * the writer's current font.
  */
 export class TextMetrics {
-  private readonly writerFonts = new Map<string, Font>();
-  private expected: Stretch | null = null;
   readonly chooser: FaceChooser;
 
-  constructor(
-    private readonly faces: FaceTable,
-    private readonly onDrawn?: DrawnTextObserver,
-  ) {
+  constructor(private readonly faces: FaceTable) {
     this.chooser = new FaceChooser(faces);
   }
 
@@ -125,46 +116,13 @@ export class TextMetrics {
     return this.span(this.shape(text, style), 0, text.length, style);
   }
 
-  /**
-   * The face as handed to the writer: the parsed font, except that when the writer shapes the
-   * stretch announced by `expect` it gets the glyphs already shaped for measuring. Text is
-   * thus shaped once per build, and drawn exactly as it was measured.
-   */
-  writerFont(face: string): Font {
-    const known = this.writerFonts.get(face);
-    if (known) return known;
-    const font = this.font(face);
-    const layout = (text: string, features?: FeatureSelection): GlyphRun => {
-      const stretch = this.expected;
-      this.expected = null;
-      const announced = stretch?.shaped.text.slice(stretch.start, stretch.end) === text;
-      const rtl = announced && stretch.shaped.rtl;
-      const run =
-        announced && stretch.shaped.run
-          ? cutRun(stretch)
-          : layoutSafely(font, rtl ? mirrored(text) : text, features, rtl);
-      this.onDrawn?.({ text, face, glyphs: run.glyphs.map((glyph) => glyph.id) });
-      return run;
-    };
-    const proxy = new Proxy(font, {
-      get: (target, property) =>
-        property === "layout" ? layout : Reflect.get(target, property, target),
-    });
-    this.writerFonts.set(face, proxy);
-    return proxy;
-  }
-
-  /**
-   * Announces the stretch the writer is about to draw. Returns true when the letter spacing is
-   * already in the glyph advances: the writer loses its own spacing after a glyph it has to
-   * place with an offset (marks), so such stretches are spaced here instead.
-   */
-  expect(shaped: ShapedText, start: number, end: number, style: TextStyle): boolean {
-    const run = shaped.run;
+  /** The glyphs that draw text[start, end) exactly as it was measured. */
+  stretch(shaped: ShapedText, start: number, end: number, style: TextStyle): GlyphStretch {
+    const { run } = shaped;
+    const from = shaped.glyphs[start]!;
+    const to = shaped.glyphs[end]!;
     let spacing = 0;
-    if (style.letterSpacing !== 0 && run) {
-      const from = shaped.glyphs[start]!;
-      const to = shaped.glyphs[end]!;
+    if (style.letterSpacing !== 0) {
       for (let index = from; index < to; index += 1) {
         const position = run.positions[index]!;
         if (position.xOffset || position.yOffset) {
@@ -173,35 +131,20 @@ export class TextMetrics {
         }
       }
     }
-    this.expected = { shaped, start, end, spacing };
-    return spacing !== 0;
+    const glyphs = run.glyphs.slice(from, to);
+    const cut = run.positions.slice(from, to);
+    if (shaped.rtl) {
+      glyphs.reverse();
+      cut.reverse();
+    }
+    const positions = cut.map((p) => ({
+      xAdvance: p.xAdvance + spacing,
+      yAdvance: p.yAdvance,
+      xOffset: p.xOffset,
+      yOffset: p.yOffset,
+    }));
+    return { glyphs, positions, spaced: spacing !== 0 };
   }
-}
-
-/** A fresh run (the writer scales positions in place) for one stretch of a shaped text. */
-function cutRun({ shaped, start, end, spacing }: Stretch): GlyphRun {
-  const run = shaped.run!;
-  const from = shaped.glyphs[start]!;
-  const to = shaped.glyphs[end]!;
-  const glyphs = run.glyphs.slice(from, to);
-  const cut = run.positions.slice(from, to);
-  if (shaped.rtl) {
-    glyphs.reverse();
-    cut.reverse();
-  }
-  const positions = cut.map((p) => ({
-    xAdvance: p.xAdvance + spacing,
-    yAdvance: p.yAdvance,
-    xOffset: p.xOffset,
-    yOffset: p.yOffset,
-  }));
-  return {
-    glyphs,
-    positions,
-    get advanceWidth() {
-      return positions.reduce((sum, p) => sum + p.xAdvance, 0);
-    },
-  };
 }
 
 /**

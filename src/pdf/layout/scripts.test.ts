@@ -122,8 +122,7 @@ describe("runs, faces and directions", () => {
   it("hands the writer right-to-left glyphs in the order the font engine draws them", () => {
     const [line] = breakLines(runOf("تصميم الموقع"), Infinity, metrics);
     const piece = line!.pieces[0]!;
-    metrics.expect(piece.shaped, piece.start, piece.end, piece.style);
-    const drawn = metrics.writerFont(piece.style.face).layout(piece.text, {});
+    const drawn = metrics.stretch(piece.shaped, piece.start, piece.end, piece.style);
     const own = faces.get(piece.style.face)!.layout(piece.text, {}, undefined, undefined, "rtl");
     expect(drawn.glyphs.map((g) => g.id)).toEqual(own.glyphs.map((g) => g.id));
   });
