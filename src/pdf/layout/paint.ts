@@ -3,7 +3,7 @@ import type { Borders, ImageSource } from "./nodes";
 import type { Piece } from "./lines";
 import type { TextStyle } from "./style";
 import { showGlyphs } from "./show-glyphs";
-import type { WriterDocument } from "./writer";
+import { saveFlipped, type WriterDocument } from "./writer";
 
 /**
  * Whether copying the drawn glyphs back out could give other text than was typed: shaped
@@ -104,10 +104,9 @@ export class Painter {
     // ends, so it must end as the text was drawn: in page space (y up; glyphs are shown inside
     // a flip into it, so the span sits inside the same flip and the glyphs inside a flip back)
     // and with the piece's font set again (the glyphs' own setting ended with them).
-    const { height } = this.doc.page;
-    this.doc.save().transform(1, 0, 0, -1, 0, height);
+    saveFlipped(this.doc);
     this.doc.markContent("Span", { actual: actualText(piece) });
-    this.doc.save().transform(1, 0, 0, -1, 0, height);
+    saveFlipped(this.doc);
     this.show(stretch, x, baselineY, style);
     this.doc.restore();
     const font = this.doc._font;

@@ -1,5 +1,5 @@
 import type { GlyphStretch } from "./metrics";
-import type { WriterDocument } from "./writer";
+import { saveFlipped, type WriterDocument } from "./writer";
 
 /** A number as the writer prints it into content streams: at most six decimals. */
 const number = (value: number): number => Math.round(value * 1e6) / 1e6;
@@ -22,9 +22,8 @@ export function showGlyphs(
 ): void {
   const font = doc._font;
   if (!font) throw new Error("No font is set for drawing text.");
-  const { height } = doc.page;
-  doc.save().transform(1, 0, 0, -1, 0, height);
-  const baseline = height - y;
+  saveFlipped(doc);
+  const baseline = doc.page.height - y;
   doc.page.fonts[font.id] ??= font.ref();
   doc.addContent("BT");
   doc.addContent(`1 0 0 1 ${number(x)} ${number(baseline)} Tm`);

@@ -61,3 +61,11 @@ export interface WriterDocument {
   on(event: "error", listener: (error: unknown) => void): WriterDocument;
   end(): void;
 }
+
+/**
+ * Saves the graphics state and flips y, between the layout's space (y down from the page's top)
+ * and the page's own (y up from its bottom); the same flip turns either into the other.
+ */
+export function saveFlipped(doc: WriterDocument): void {
+  doc.save().transform(1, 0, 0, -1, 0, doc.page.height);
+}
