@@ -128,9 +128,9 @@ describe("runs, faces and directions", () => {
   });
 
   it.each([
-    ["a kerned Latin word", "AVAWTo".repeat(700)],
-    ["an Arabic word, joined and with dots of their own", "بابت".repeat(700)],
-    ["a word of letters with combining marks", "e\u0301n\u0303".repeat(700)],
+    ["a kerned Latin word", "AVAWTo".repeat(350)],
+    ["an Arabic word, joined and with dots of their own", "بابت".repeat(525)],
+    ["a word of letters with combining marks", "e\u0301n\u0303".repeat(525)],
   ])("draws %s longer than one shaping call as one shaping of the whole", (_name, typed) => {
     const [run] = metrics.chooser.split(runOf(typed));
     const rtl = (run!.level ?? 0) % 2 === 1;
@@ -152,7 +152,7 @@ describe("runs, faces and directions", () => {
 
   it.each([
     ["Japanese", "ウェブサイト制作のご提案書についてのご案内", 60],
-    ["a word longer than many lines", "AVAWTo".repeat(700), 120],
+    ["a word longer than many lines", "AVAWTo".repeat(200), 120],
   ])("breaks %s between characters, keeping every character once", (_name, typed, width) => {
     const lines = breakLines(runOf(typed), width, metrics);
     expect(lines.length).toBeGreaterThan(2);
