@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   checkForUpdate,
   downloadLink,
@@ -109,25 +109,59 @@ describe("checkForUpdate", () => {
     expect(sent).toBeLessThan(16 * 1024 * 1024);
   });
 
-  it("gives null when the server answers after 7 seconds, within the 6-second default", async () => {
-    const origin = await serve((_request, response) => {
-      setTimeout(() => response.end("1.0.5"), 7000).unref();
+  describe("time limit", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
     });
-    const started = Date.now();
-    expect(await checkForUpdate("tenderloom", { origin })).toBeNull();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(5900);
-    expect(Date.now() - started).toBeLessThan(6900);
-  });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
-  it("counts reading the body in the time limit", async () => {
-    const origin = await serve((_request, response) => {
-      response.writeHead(200, { "content-type": "text/plain" });
-      response.flushHeaders();
-      setTimeout(() => response.end("1.0.5"), 7000).unref();
-    });
-    const started = Date.now();
-    expect(await checkForUpdate("tenderloom", { origin, timeoutMs: 300 })).toBeNull();
-    expect(Date.now() - started).toBeLessThan(2000);
+    /** A fetch whose server never finishes: no answer, or headers and then a body that never ends. */
+    function stalledFetch(stage: "answer" | "body") {
+      const signals: AbortSignal[] = [];
+      const fetchFn = ((_url: string, init?: RequestInit) => {
+        const signal = init!.signal!;
+        signals.push(signal);
+        return new Promise<Response>((resolve, reject) => {
+          const aborted = () => reject(new DOMException("aborted", "AbortError"));
+          signal.addEventListener("abort", aborted);
+          if (stage === "body") {
+            const body = new ReadableStream<Uint8Array>({
+              start(controller) {
+                signal.addEventListener("abort", () =>
+                  controller.error(new DOMException("aborted", "AbortError")),
+                );
+              },
+            });
+            resolve(new Response(body, { status: 200 }));
+          }
+        });
+      }) as typeof fetch;
+      return { fetchFn, signals };
+    }
+
+    it.each([
+      ["no answer, within the 6-second default", "answer", undefined, 6000],
+      ["a body that never ends, within the given limit", "body", 300, 300],
+    ] as const)(
+      "gives null for %s and cancels the request",
+      async (_name, stage, timeoutMs, limit) => {
+        const { fetchFn, signals } = stalledFetch(stage);
+        let result: string | null | undefined;
+        void checkForUpdate("tenderloom", {
+          origin: "https://example.test",
+          fetch: fetchFn,
+          timeoutMs,
+        }).then((value) => (result = value));
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(result).toBeUndefined();
+        expect(signals[0]!.aborted).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(result).toBeNull();
+        expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+      },
+    );
   });
 
   it("shares one request between calls for the same slug", async () => {

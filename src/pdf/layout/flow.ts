@@ -102,8 +102,8 @@ export function renderFlow(
   blocks: readonly LayoutNode[],
   onDrawn?: DrawnTextObserver,
 ): number {
-  const metrics = new TextMetrics(faces, onDrawn);
-  for (const name of faces.keys()) doc.registerFont(name, metrics.writerFont(name));
+  const metrics = new TextMetrics(faces);
+  for (const [name, font] of faces) doc.registerFont(name, font);
   const { margins } = theme;
   const contentWidth = theme.width - margins.left - margins.right;
   const contentHeight = theme.height - margins.top - margins.bottom;
@@ -119,7 +119,7 @@ export function renderFlow(
   };
   const pages = paginateAboveFooters(laid, margins.top, contentHeight, tallestFooter);
 
-  const painter = new Painter(doc, metrics);
+  const painter = new Painter(doc, metrics, onDrawn);
   pages.forEach((placed, index) => {
     doc.addPage({ size: [theme.width, theme.height], margins: { ...margins } });
     painter.resetFont();

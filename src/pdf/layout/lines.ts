@@ -130,35 +130,58 @@ class LineBuilder {
 
   add(fragments: readonly Fragment[]): void {
     for (const fragment of fragments) {
-      const previous = this.fragments[this.fragments.length - 1];
-      if (previous && previous.shaped === fragment.shaped && previous.end === fragment.start) {
-        this.fragments[this.fragments.length - 1] = { ...previous, end: fragment.end };
-      } else {
-        this.fragments.push(fragment);
-      }
+      this.append(fragment);
       this.width += this.spanWidth(fragment);
     }
   }
 
   /**
    * Adds a segment wider than a whole line, cutting it between characters, or only after the
-   * characters of `cutAfter` when it is given.
+   * characters of `cutAfter` when it is given. Widths add up one piece at a time, so a long word
+   * costs the same for every character wherever it is cut.
    */
   addCut(fragments: readonly Fragment[], cutAfter?: string): void {
     for (const fragment of fragments) {
-      const { text } = fragment.shaped;
-      let at = fragment.start;
+      const { shaped, style } = fragment;
+      const { text } = shaped;
+      let start = fragment.start;
+      let at = start;
+      const addUpToHere = (): void => {
+        if (at > start) this.append({ ...fragment, start, end: at });
+        start = at;
+      };
       while (at < fragment.end) {
         let next = at;
         do {
           next += text.codePointAt(next)! > 0xffff ? 2 : 1;
         } while (cutAfter && next < fragment.end && !cutAfter.includes(text[next - 1]!));
-        const piece = { ...fragment, start: at, end: next };
-        if (!this.isEmpty && !this.fits([piece])) this.finish(fragment.style);
-        this.add([piece]);
+        const first = this.isEmpty && at === start;
+        if (!first && this.width + this.characterInk(fragment, at, next) > this.maxWidth + slack) {
+          addUpToHere();
+          this.finish(style);
+        }
+        this.width += this.metrics.span(shaped, at, next, style);
         at = next;
       }
+      addUpToHere();
     }
+  }
+
+  /** Joins a fragment to the line, onto the last one when it continues it. */
+  private append(fragment: Fragment): void {
+    const previous = this.fragments[this.fragments.length - 1];
+    if (previous && previous.shaped === fragment.shaped && previous.end === fragment.start) {
+      this.fragments[this.fragments.length - 1] = { ...previous, end: fragment.end };
+    } else {
+      this.fragments.push(fragment);
+    }
+  }
+
+  /** Width of one character's ink: none for a blank, and without the spacing after it. */
+  private characterInk(fragment: Fragment, at: number, next: number): number {
+    if (next - at === 1 && isBlank(fragment.shaped.text.charCodeAt(at))) return 0;
+    const { shaped, style } = fragment;
+    return this.metrics.span(shaped, at, next, style) - style.letterSpacing;
   }
 
   finish(emptyStyle: TextStyle): void {

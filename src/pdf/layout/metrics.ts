@@ -5,27 +5,25 @@ import { FaceChooser } from "./runs";
 import type { TextStyle } from "./style";
 
 /** Ligatures merge glyphs, which would make letter-spaced widths drift from what is drawn. */
-export const noLigatures: FeatureSelection = { liga: false, clig: false, dlig: false };
+const noLigatures: FeatureSelection = { liga: false, clig: false, dlig: false };
 const defaultFeatures: FeatureSelection = {};
 
-/**
- * Features for shaping a style, the same when measuring and when the writer draws. Always an
- * explicit selection: the writer then shapes a drawn piece in one go, as it was measured.
- */
-export function featuresFor(style: TextStyle): FeatureSelection {
+function featuresFor(style: TextStyle): FeatureSelection {
   return style.letterSpacing ? noLigatures : defaultFeatures;
 }
 
-/** A text shaped once: prefix sums of glyph advances (at size 1) and glyph counts per UTF-16 index. */
+/**
+ * A text shaped once: prefix sums of glyph advances (at size 1) and glyph counts per UTF-16
+ * index, and the glyphs themselves in text order (right-to-left stretches are turned round when
+ * drawn). Kept in flat arrays: a long text keeps no object per glyph alive.
+ */
 export interface ShapedText {
   readonly text: string;
   readonly advance: Float64Array;
   readonly glyphs: Uint32Array;
-  /**
-   * The shaping itself, glyphs in text order, when they follow the text (so stretches can be
-   * cut out); right-to-left stretches are turned round when drawn.
-   */
-  readonly run: GlyphRun | null;
+  readonly glyphIds: Uint32Array;
+  /** Per glyph, in font units: x advance, y advance, x offset, y offset. */
+  readonly positions: Float64Array;
   readonly rtl: boolean;
   /** Some character came out as the face's missing glyph. */
   readonly missing: boolean;
@@ -40,12 +38,15 @@ export interface DrawnText {
 
 export type DrawnTextObserver = (drawn: DrawnText) => void;
 
-interface Stretch {
-  readonly shaped: ShapedText;
-  readonly start: number;
-  readonly end: number;
-  /** Letter spacing written into the glyph advances, in font units; 0 leaves it to the writer. */
-  readonly spacing: number;
+/** The glyphs of one stretch in the order they are drawn, positions in font units. */
+export interface GlyphStretch {
+  readonly glyphs: readonly Glyph[];
+  readonly positions: readonly GlyphPosition[];
+  /**
+   * The letter spacing is already in the advances: the writer loses its own spacing after a
+   * glyph it has to place with an offset (marks), so such stretches are spaced here instead.
+   */
+  readonly spaced: boolean;
 }
 
 /** Texts kept shaped per face; past this many the memo starts afresh. */
@@ -73,14 +74,9 @@ function shapedMemo(font: Font): Map<string, ShapedText> {
  * the writer's current font.
  */
 export class TextMetrics {
-  private readonly writerFonts = new Map<string, Font>();
-  private expected: Stretch | null = null;
   readonly chooser: FaceChooser;
 
-  constructor(
-    private readonly faces: FaceTable,
-    private readonly onDrawn?: DrawnTextObserver,
-  ) {
+  constructor(private readonly faces: FaceTable) {
     this.chooser = new FaceChooser(faces);
   }
 
@@ -125,95 +121,131 @@ export class TextMetrics {
     return this.span(this.shape(text, style), 0, text.length, style);
   }
 
-  /**
-   * The face as handed to the writer: the parsed font, except that when the writer shapes the
-   * stretch announced by `expect` it gets the glyphs already shaped for measuring. Text is
-   * thus shaped once per build, and drawn exactly as it was measured.
-   */
-  writerFont(face: string): Font {
-    const known = this.writerFonts.get(face);
-    if (known) return known;
-    const font = this.font(face);
-    const layout = (text: string, features?: FeatureSelection): GlyphRun => {
-      const stretch = this.expected;
-      this.expected = null;
-      const announced = stretch?.shaped.text.slice(stretch.start, stretch.end) === text;
-      const rtl = announced && stretch.shaped.rtl;
-      const run =
-        announced && stretch.shaped.run
-          ? cutRun(stretch)
-          : layoutSafely(font, rtl ? mirrored(text) : text, features, rtl);
-      this.onDrawn?.({ text, face, glyphs: run.glyphs.map((glyph) => glyph.id) });
-      return run;
-    };
-    const proxy = new Proxy(font, {
-      get: (target, property) =>
-        property === "layout" ? layout : Reflect.get(target, property, target),
-    });
-    this.writerFonts.set(face, proxy);
-    return proxy;
-  }
-
-  /**
-   * Announces the stretch the writer is about to draw. Returns true when the letter spacing is
-   * already in the glyph advances: the writer loses its own spacing after a glyph it has to
-   * place with an offset (marks), so such stretches are spaced here instead.
-   */
-  expect(shaped: ShapedText, start: number, end: number, style: TextStyle): boolean {
-    const run = shaped.run;
+  /** The glyphs that draw text[start, end) exactly as it was measured. */
+  stretch(shaped: ShapedText, start: number, end: number, style: TextStyle): GlyphStretch {
+    const font = this.font(style.face);
+    const from = shaped.glyphs[start]!;
+    const to = shaped.glyphs[end]!;
+    const { positions: at } = shaped;
     let spacing = 0;
-    if (style.letterSpacing !== 0 && run) {
-      const from = shaped.glyphs[start]!;
-      const to = shaped.glyphs[end]!;
+    if (style.letterSpacing !== 0) {
       for (let index = from; index < to; index += 1) {
-        const position = run.positions[index]!;
-        if (position.xOffset || position.yOffset) {
-          spacing = (style.letterSpacing / style.size) * this.font(style.face).unitsPerEm;
+        if (at[index * 4 + 2] || at[index * 4 + 3]) {
+          spacing = (style.letterSpacing / style.size) * font.unitsPerEm;
           break;
         }
       }
     }
-    this.expected = { shaped, start, end, spacing };
-    return spacing !== 0;
+    const glyphs: Glyph[] = [];
+    const positions: GlyphPosition[] = [];
+    for (let step = 0; step < to - from; step += 1) {
+      const index = shaped.rtl ? to - 1 - step : from + step;
+      glyphs.push(font.getGlyph(shaped.glyphIds[index]!));
+      positions.push({
+        xAdvance: at[index * 4]! + spacing,
+        yAdvance: at[index * 4 + 1]!,
+        xOffset: at[index * 4 + 2]!,
+        yOffset: at[index * 4 + 3]!,
+      });
+    }
+    return { glyphs, positions, spaced: spacing !== 0 };
   }
 }
 
-/** A fresh run (the writer scales positions in place) for one stretch of a shaped text. */
-function cutRun({ shaped, start, end, spacing }: Stretch): GlyphRun {
-  const run = shaped.run!;
-  const from = shaped.glyphs[start]!;
-  const to = shaped.glyphs[end]!;
-  const glyphs = run.glyphs.slice(from, to);
-  const cut = run.positions.slice(from, to);
-  if (shaped.rtl) {
-    glyphs.reverse();
-    cut.reverse();
+const breakAfter = /[^ \t\n\r\v\f\u0085\u2028\u2029]*(?:[ \t\n\r\v\f\u0085\u2028\u2029]|$)/g;
+
+/** Longest stretch shaped in one call; the engine's memory for a call grows with its length. */
+const longestShapedStretch = 1024;
+
+/** Characters shaped on each side of a cut in a long word, for the kerning and joining across it. */
+const cutContext = 8;
+
+const mark = /^\p{M}/u;
+
+/** Whether text[at] belongs to the character before: a mark, a joiner, a variation selector, a low surrogate. */
+function clingsToPrevious(text: string, at: number): boolean {
+  const unit = text.charCodeAt(at);
+  if (unit >= 0xdc00 && unit <= 0xdfff) return true;
+  if (unit === 0x200c || unit === 0x200d || (unit >= 0xfe00 && unit <= 0xfe0f)) return true;
+  return mark.test(text.slice(at, at + 2));
+}
+
+/** Where to end a stretch of a long word near `limit`: not inside a character or before a mark. */
+function stretchEnd(text: string, start: number, limit: number): number {
+  let end = limit;
+  while (end > start + 1 && (clingsToPrevious(text, end) || text[end - 1] === "\u200d")) end -= 1;
+  return end > start + 1 ? end : limit;
+}
+
+/** text[start, end), with the word's characters around it that shape it but are not its own. */
+interface ShapingStretch {
+  readonly start: number;
+  readonly end: number;
+  readonly contextStart: number;
+  readonly contextEnd: number;
+}
+
+/** Moves an index off the second half of a surrogate pair. */
+const onCharacter = (text: string, at: number): number =>
+  at > 0 && /[\udc00-\udfff]/.test(text[at]!) ? at - 1 : at;
+
+/**
+ * The stretches of a text shaped one at a time: each ends after a blank, a tab or a line break,
+ * as the writer cuts (kerning never reaches across a blank, and the text is always cut at a line
+ * break). A word longer than `longestShapedStretch` is cut into stretches of about that length,
+ * so that its shaping stays linear in time and memory, each shaped with a few characters of the
+ * word around it.
+ */
+function* shapingStretches(text: string): Generator<ShapingStretch> {
+  const words = new RegExp(breakAfter);
+  while (words.lastIndex < text.length) {
+    const wordStart = words.lastIndex;
+    words.exec(text);
+    const wordEnd = words.lastIndex;
+    if (wordEnd - wordStart <= longestShapedStretch) {
+      yield { start: wordStart, end: wordEnd, contextStart: wordStart, contextEnd: wordEnd };
+      continue;
+    }
+    for (let start = wordStart; start < wordEnd;) {
+      const end =
+        wordEnd - start > longestShapedStretch
+          ? stretchEnd(text, start, start + longestShapedStretch)
+          : wordEnd;
+      const contextStart = onCharacter(text, Math.max(wordStart, start - cutContext));
+      const contextEnd = onCharacter(text, Math.min(wordEnd, end + cutContext));
+      yield { start, end, contextStart, contextEnd };
+      start = end;
+    }
   }
-  const positions = cut.map((p) => ({
-    xAdvance: p.xAdvance + spacing,
-    yAdvance: p.yAdvance,
-    xOffset: p.xOffset,
-    yOffset: p.yOffset,
-  }));
-  return {
-    glyphs,
-    positions,
-    get advanceWidth() {
-      return positions.reduce((sum, p) => sum + p.xAdvance, 0);
-    },
-  };
 }
 
 /**
- * Splits after every blank and tab, as the writer does (kerning never reaches across a blank),
- * and after every line break, where the text is always cut.
+ * The glyphs and positions of a stretch, in text order. With context around it, the stretch's
+ * own glyphs are taken out of the shaping of the whole, when the glyphs say which character
+ * each belongs to; otherwise the stretch is shaped alone.
  */
-function wordChunks(text: string): string[] {
-  return (
-    text.match(
-      /[^ \t\n\r\v\f\u0085\u2028\u2029]*[ \t\n\r\v\f\u0085\u2028\u2029]|[^ \t\n\r\v\f\u0085\u2028\u2029]+$/g,
-    ) ?? []
-  );
+function shapeStretch(
+  font: Font,
+  text: string,
+  stretch: ShapingStretch,
+  features: FeatureSelection,
+  rtl: boolean,
+): { glyphs: readonly Glyph[]; positions: readonly GlyphPosition[] } {
+  const { start, end, contextStart, contextEnd } = stretch;
+  const inOrder = (run: GlyphRun) =>
+    rtl ? { glyphs: [...run.glyphs].reverse(), positions: [...run.positions].reverse() } : run;
+  if (contextStart < start || contextEnd > end) {
+    const whole = inOrder(layoutSafely(font, text.slice(contextStart, contextEnd), features, rtl));
+    const owners = glyphOwners(text.slice(contextStart, contextEnd), whole.glyphs);
+    if (owners) {
+      const from = owners.findIndex((owner) => owner >= start - contextStart);
+      const to = owners.findIndex((owner) => owner >= end - contextStart);
+      const cut = <T>(list: readonly T[]): T[] =>
+        from < 0 ? [] : list.slice(from, to < 0 ? list.length : to);
+      return { glyphs: cut(whole.glyphs), positions: cut(whole.positions) };
+    }
+  }
+  return inOrder(layoutSafely(font, text.slice(start, end), features, rtl));
 }
 
 const direction = (rtl: boolean): "rtl" | "ltr" => (rtl ? "rtl" : "ltr");
@@ -279,9 +311,9 @@ const isControl = (cp: number): boolean =>
  * UTF-16 index, within the chunk, that each glyph (in text order) is counted against. One glyph
  * per character maps one to one; otherwise the glyphs' own characters say how far each reaches.
  * The font engine keeps one glyph object per id, with the characters of the first text that made
- * it, so when those do not add up, the whole chunk is counted at its first character.
+ * it, so those may not add up: null then.
  */
-function glyphOwners(chunk: string, glyphs: readonly Glyph[]): number[] {
+function glyphOwners(chunk: string, glyphs: readonly Glyph[]): number[] | null {
   const starts: number[] = [];
   for (let at = 0; at < chunk.length; at += chunk.codePointAt(at)! > 0xffff ? 2 : 1)
     starts.push(at);
@@ -292,7 +324,44 @@ function glyphOwners(chunk: string, glyphs: readonly Glyph[]): number[] {
     owners.push(starts[Math.min(used, starts.length - 1)]!);
     used += glyph.id === 0 ? 1 : glyph.codePoints.length;
   }
-  return used === starts.length ? owners : glyphs.map(() => 0);
+  return used === starts.length ? owners : null;
+}
+
+/** Glyph ids and positions, growing as stretches are shaped. */
+class GlyphBuffer {
+  private ids: Uint32Array;
+  private positions: Float64Array;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.ids = new Uint32Array(Math.max(16, capacity));
+    this.positions = new Float64Array(this.ids.length * 4);
+  }
+
+  push(id: number, position: GlyphPosition): void {
+    if (this.length === this.ids.length) {
+      const ids = new Uint32Array(this.ids.length * 2);
+      ids.set(this.ids);
+      const positions = new Float64Array(ids.length * 4);
+      positions.set(this.positions);
+      this.ids = ids;
+      this.positions = positions;
+    }
+    const at = this.length * 4;
+    this.ids[this.length] = id;
+    this.positions[at] = position.xAdvance;
+    this.positions[at + 1] = position.yAdvance;
+    this.positions[at + 2] = position.xOffset;
+    this.positions[at + 3] = position.yOffset;
+    this.length += 1;
+  }
+
+  finish(): { glyphIds: Uint32Array; positions: Float64Array } {
+    return {
+      glyphIds: this.ids.slice(0, this.length),
+      positions: this.positions.slice(0, this.length * 4),
+    };
+  }
 }
 
 function shapeText(font: Font, text: string, features: FeatureSelection, rtl: boolean): ShapedText {
@@ -300,39 +369,26 @@ function shapeText(font: Font, text: string, features: FeatureSelection, rtl: bo
   const drawn = rtl ? mirrored(text) : text;
   const n = text.length;
   const scale = 1 / font.unitsPerEm;
-  const perIndex = new Float64Array(n);
-  const countPerIndex = new Uint32Array(n);
-  const glyphs: Glyph[] = [];
-  const positions: GlyphPosition[] = [];
-  let missing = false;
-  let base = 0;
-  for (const chunk of wordChunks(drawn)) {
-    const run = layoutSafely(font, chunk, features, rtl);
-    // Right-to-left glyphs come in visual order; they are kept, and counted, in text order.
-    const chunkGlyphs = rtl ? [...run.glyphs].reverse() : run.glyphs;
-    const chunkPositions = rtl ? [...run.positions].reverse() : run.positions;
-    const owners = glyphOwners(chunk, chunkGlyphs);
-    chunkGlyphs.forEach((glyph, index) => {
-      const at = base + owners[index]!;
-      if (glyph.id === 0 && !isControl(chunk.codePointAt(owners[index]!)!)) missing = true;
-      perIndex[at] = perIndex[at]! + chunkPositions[index]!.xAdvance * scale;
-      countPerIndex[at] = countPerIndex[at]! + 1;
-    });
-    for (const glyph of chunkGlyphs) glyphs.push(glyph);
-    for (const position of chunkPositions) positions.push(position);
-    base += chunk.length;
-  }
   const advance = new Float64Array(n + 1);
   const glyphCounts = new Uint32Array(n + 1);
-  for (let index = 0; index < n; index += 1) {
-    advance[index + 1] = advance[index]! + perIndex[index]!;
-    glyphCounts[index + 1] = glyphCounts[index]! + countPerIndex[index]!;
+  const buffer = new GlyphBuffer(n);
+  let missing = false;
+  for (const stretch of shapingStretches(drawn)) {
+    const own = drawn.slice(stretch.start, stretch.end);
+    const { glyphs, positions } = shapeStretch(font, drawn, stretch, features, rtl);
+    // Glyphs that do not say which characters they draw are all counted at the first.
+    const owners = glyphOwners(own, glyphs) ?? glyphs.map(() => 0);
+    glyphs.forEach((glyph, index) => {
+      const at = stretch.start + owners[index]!;
+      if (glyph.id === 0 && !isControl(own.codePointAt(owners[index]!)!)) missing = true;
+      advance[at + 1] = advance[at + 1]! + positions[index]!.xAdvance * scale;
+      glyphCounts[at + 1] = glyphCounts[at + 1]! + 1;
+      buffer.push(glyph.id, positions[index]!);
+    });
   }
-  const run = {
-    glyphs,
-    positions,
-    direction: "ltr" as const,
-    advanceWidth: advance[n]! * font.unitsPerEm,
-  };
-  return { text, advance, glyphs: glyphCounts, run, rtl, missing };
+  for (let index = 0; index < n; index += 1) {
+    advance[index + 1] = advance[index]! + advance[index + 1]!;
+    glyphCounts[index + 1] = glyphCounts[index]! + glyphCounts[index + 1]!;
+  }
+  return { text, advance, glyphs: glyphCounts, ...buffer.finish(), rtl, missing };
 }

@@ -1,7 +1,9 @@
-import { featuresFor, type TextMetrics } from "./metrics";
+import type { DrawnTextObserver, GlyphStretch, TextMetrics } from "./metrics";
 import type { Borders, ImageSource } from "./nodes";
 import type { Piece } from "./lines";
-import type { WriterDocument, WriterTextOptions } from "./writer";
+import type { TextStyle } from "./style";
+import { showGlyphs } from "./show-glyphs";
+import { saveFlipped, type WriterDocument } from "./writer";
 
 /**
  * Whether copying the drawn glyphs back out could give other text than was typed: shaped
@@ -10,7 +12,7 @@ import type { WriterDocument, WriterTextOptions } from "./writer";
  */
 function carriesTypedText(piece: Piece): boolean {
   const { shaped } = piece;
-  return shaped.rtl || shaped.missing || !shaped.run || piece.style.lineFace !== undefined;
+  return shaped.rtl || shaped.missing || piece.style.lineFace !== undefined;
 }
 
 /**
@@ -29,6 +31,7 @@ export class Painter {
   constructor(
     readonly doc: WriterDocument,
     private readonly metrics: TextMetrics,
+    private readonly onDrawn?: DrawnTextObserver,
   ) {}
 
   /** The page changed, so the writer's current font must be set again before the next text. */
@@ -87,39 +90,34 @@ export class Painter {
       this.currentSize = style.size;
     }
     this.doc.fillColor(style.color);
-    const spaced = this.metrics.expect(piece.shaped, piece.start, piece.end, style);
-    const options: WriterTextOptions = {
-      lineBreak: false,
-      baseline: "alphabetic",
-      features: featuresFor(style),
-      // Already measured: spares the writer shaping the piece a second time.
-      textWidth: piece.width - style.letterSpacing * (piece.end - piece.start),
-      wordCount: 1,
-      ...(style.letterSpacing && !spaced ? { characterSpacing: style.letterSpacing } : {}),
-    };
+    const stretch = this.metrics.stretch(piece.shaped, piece.start, piece.end, style);
+    this.onDrawn?.({
+      text: piece.text,
+      face: style.face,
+      glyphs: stretch.glyphs.map((glyph) => glyph.id),
+    });
     if (!carriesTypedText(piece)) {
-      this.draw(piece.text, x, baselineY, options);
+      this.show(stretch, x, baselineY, style);
       return;
     }
     // Readers place the typed text with the transformation and font in force where the span
-    // ends, so it must end as the text was drawn: in page space (y up; the writer flips into it
-    // for text only, so the span sits inside the same flip and the drawing inside a flip back)
-    // and with the piece's font set again (the writer's own setting ended with its drawing).
-    const { height } = this.doc.page;
-    this.doc.save().transform(1, 0, 0, -1, 0, height);
+    // ends, so it must end as the text was drawn: in page space (y up; glyphs are shown inside
+    // a flip into it, so the span sits inside the same flip and the glyphs inside a flip back)
+    // and with the piece's font set again (the glyphs' own setting ended with them).
+    saveFlipped(this.doc);
     this.doc.markContent("Span", { actual: actualText(piece) });
-    this.doc.save().transform(1, 0, 0, -1, 0, height);
-    this.draw(piece.text, x, baselineY, options);
+    saveFlipped(this.doc);
+    this.show(stretch, x, baselineY, style);
     this.doc.restore();
     const font = this.doc._font;
-    if (font && this.doc.addContent) this.doc.addContent(`/${font.id} ${style.size} Tf`);
+    if (font) this.doc.addContent(`/${font.id} ${style.size} Tf`);
     this.doc.endMarkedContent();
     this.doc.restore();
   }
 
-  private draw(text: string, x: number, y: number, options: WriterTextOptions): void {
-    if (this.doc._fragment) this.doc._fragment(text, x, y, options);
-    else this.doc.text(text, x, y, options);
+  private show(stretch: GlyphStretch, x: number, y: number, style: TextStyle): void {
+    const spacing = stretch.spaced ? 0 : style.letterSpacing;
+    showGlyphs(this.doc, stretch, x, y, style.size, spacing);
   }
 
   image(source: ImageSource, x: number, y: number, width: number, height: number): void {

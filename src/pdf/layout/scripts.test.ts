@@ -122,17 +122,41 @@ describe("runs, faces and directions", () => {
   it("hands the writer right-to-left glyphs in the order the font engine draws them", () => {
     const [line] = breakLines(runOf("تصميم الموقع"), Infinity, metrics);
     const piece = line!.pieces[0]!;
-    metrics.expect(piece.shaped, piece.start, piece.end, piece.style);
-    const drawn = metrics.writerFont(piece.style.face).layout(piece.text, {});
+    const drawn = metrics.stretch(piece.shaped, piece.start, piece.end, piece.style);
     const own = faces.get(piece.style.face)!.layout(piece.text, {}, undefined, undefined, "rtl");
     expect(drawn.glyphs.map((g) => g.id)).toEqual(own.glyphs.map((g) => g.id));
   });
 
-  it("breaks Japanese between characters, keeping every character once", () => {
-    const typed = "ウェブサイト制作のご提案書についてのご案内";
-    const lines = breakLines(runOf(typed), 60, metrics);
+  it.each([
+    ["a kerned Latin word", "AVAWTo".repeat(350)],
+    ["an Arabic word, joined and with dots of their own", "بابت".repeat(525)],
+    ["a word of letters with combining marks", "e\u0301n\u0303".repeat(525)],
+  ])("draws %s longer than one shaping call as one shaping of the whole", (_name, typed) => {
+    const [run] = metrics.chooser.split(runOf(typed));
+    const rtl = (run!.level ?? 0) % 2 === 1;
+    const shaped = metrics.shape(typed, run!.style, rtl);
+    const drawn = metrics.stretch(shaped, 0, typed.length, run!.style);
+    const own = faces
+      .get(run!.style.face)!
+      .layout(typed, {}, undefined, undefined, rtl ? "rtl" : "ltr");
+    expect(drawn.glyphs.map((g) => g.id)).toEqual(own.glyphs.map((g) => g.id));
+    expect(drawn.positions).toEqual(
+      own.positions.map(({ xAdvance, yAdvance, xOffset, yOffset }) => ({
+        xAdvance,
+        yAdvance,
+        xOffset,
+        yOffset,
+      })),
+    );
+  });
+
+  it.each([
+    ["Japanese", "ウェブサイト制作のご提案書についてのご案内", 60],
+    ["a word longer than many lines", "AVAWTo".repeat(200), 120],
+  ])("breaks %s between characters, keeping every character once", (_name, typed, width) => {
+    const lines = breakLines(runOf(typed), width, metrics);
     expect(lines.length).toBeGreaterThan(2);
-    expect(lines.every((line) => line.width <= 60.001)).toBe(true);
+    expect(lines.every((line) => line.width <= width + 0.001)).toBe(true);
     expect(lines.flatMap((line) => line.pieces.map((piece) => piece.text)).join("")).toBe(typed);
   });
 });

@@ -1,18 +1,21 @@
-import type { FeatureSelection } from "fontkit";
 import type { ImageSource } from "./nodes";
-
-export interface WriterTextOptions {
-  lineBreak: false;
-  baseline: "alphabetic";
-  characterSpacing?: number;
-  features?: FeatureSelection;
-  textWidth?: number;
-  wordCount?: number;
-}
 
 export interface WriterPage {
   readonly height: number;
   margins: { top: number; right: number; bottom: number; left: number };
+  /** The fonts the page's resources name, by id. */
+  readonly fonts: Record<string, unknown>;
+}
+
+/** The writer's embedded font: its subset of glyphs and what it records of each for embedding. */
+export interface WriterFont {
+  readonly id: string;
+  /** Font units to thousandths of the size. */
+  readonly scale: number;
+  readonly subset: { includeGlyph(id: number): number };
+  readonly widths: (number | undefined)[];
+  readonly unicode: (readonly number[] | undefined)[];
+  ref(): unknown;
 }
 
 /**
@@ -33,13 +36,10 @@ export interface WriterDocument {
   fillColor(color: string): WriterDocument;
   strokeColor(color: string): WriterDocument;
   lineWidth(width: number): WriterDocument;
-  text(text: string, x: number, y: number, options: WriterTextOptions): WriterDocument;
-  /** The writer's current font, as named in the page's resources. */
-  readonly _font?: { readonly id: string } | null;
+  /** The writer's current font. */
+  readonly _font?: WriterFont | null;
   /** Appends raw operators to the current page's content. */
-  addContent?(operators: string): WriterDocument;
-  /** pdfkit's single-line text primitive, behind `text`; it skips the extra width measuring. */
-  _fragment?(text: string, x: number, y: number, options: WriterTextOptions): void;
+  addContent(operators: string): WriterDocument;
   save(): WriterDocument;
   restore(): WriterDocument;
   transform(a: number, b: number, c: number, d: number, e: number, f: number): WriterDocument;
@@ -60,4 +60,12 @@ export interface WriterDocument {
   on(event: "end", listener: () => void): WriterDocument;
   on(event: "error", listener: (error: unknown) => void): WriterDocument;
   end(): void;
+}
+
+/**
+ * Saves the graphics state and flips y, between the layout's space (y down from the page's top)
+ * and the page's own (y up from its bottom); the same flip turns either into the other.
+ */
+export function saveFlipped(doc: WriterDocument): void {
+  doc.save().transform(1, 0, 0, -1, 0, doc.page.height);
 }
