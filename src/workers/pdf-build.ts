@@ -1,23 +1,15 @@
 import type { ProductDescriptor } from "../core/descriptor";
+import { earlyWorker } from "../core/early-worker";
 import { proposalOps, proposalProduct } from "../proposal/product";
 import type { Proposal } from "../proposal/types";
 import { createPdfBuildClient } from "./pdf-build-client";
 
-function spawnPdfBuildWorker(): Worker {
-  return new Worker(new URL("./pdf-build.worker.ts", import.meta.url), { type: "module" });
-}
-
-/** A worker started ahead of the first build, taken by that build. */
-let early: Worker | null = null;
+const buildWorker = earlyWorker(
+  () => new Worker(new URL("./pdf-build.worker.ts", import.meta.url), { type: "module" }),
+);
 
 /** Starts the PDF worker now, so that it loads the PDF writer while start-up goes on. */
-export function startPdfBuildWorker(): void {
-  try {
-    early ??= spawnPdfBuildWorker();
-  } catch {
-    // The first build tries again, and builds here if the worker still cannot start.
-  }
-}
+export const startPdfBuildWorker = buildWorker.start;
 
 /** Where PDFs are built: none built yet, on the worker, or on the UI thread after it failed. */
 export type PdfBuildThread = "none yet" | "worker" | "ui thread";
@@ -43,11 +35,7 @@ export function offThreadProposalProduct(): {
     for (const listener of [...listeners]) listener();
   };
   const build = createPdfBuildClient<Proposal>({
-    spawn: () => {
-      const worker = early ?? spawnPdfBuildWorker();
-      early = null;
-      return worker;
-    },
+    spawn: buildWorker.take,
     toJson: proposalOps.toJson,
     buildHere: proposalProduct.buildPdf,
     onFallback: (error) => {
