@@ -41,6 +41,21 @@ test("the sample's pages appear as sheets and follow an edit", async ({ page }) 
   // The first page carries the header and its band: drawn, not blank.
   expect(await inkShare(page, 0)).toBeGreaterThan(0.01);
 
+  // Sheets far off screen let go of their drawing and draw again on the way back.
+  const drawnWidth = (sheet: number) =>
+    sheets(page)
+      .nth(sheet)
+      .locator("canvas")
+      .evaluate((c: HTMLCanvasElement) => c.width);
+  for (const [sheet, far] of [
+    [2, 0],
+    [0, 2],
+  ] as const) {
+    await sheets(page).nth(sheet).scrollIntoViewIfNeeded();
+    await expect.poll(() => inkShare(page, sheet)).toBeGreaterThan(0.001);
+    await expect.poll(() => drawnWidth(far)).toBe(0);
+  }
+
   const before = await renders(page);
   const title = page.getByRole("textbox", { name: "Proposal title" });
   await title.fill("A much longer proposal title for the preview to show");
