@@ -15,6 +15,8 @@ function inkShare(page: Page, sheet: number): Promise<number> {
     .nth(sheet)
     .locator("canvas")
     .evaluate((canvas: HTMLCanvasElement) => {
+      // A sheet far off screen holds no drawing.
+      if (canvas.width === 0) return 0;
       const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
       let ink = 0;
       for (let i = 0; i < data.length; i += 4) {
