@@ -15,6 +15,8 @@ function inkShare(page: Page, sheet: number): Promise<number> {
     .nth(sheet)
     .locator("canvas")
     .evaluate((canvas: HTMLCanvasElement) => {
+      // A sheet far off screen holds no drawing.
+      if (canvas.width === 0) return 0;
       const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
       let ink = 0;
       for (let i = 0; i < data.length; i += 4) {
@@ -40,6 +42,21 @@ test("the sample's pages appear as sheets and follow an edit", async ({ page }) 
   expect(box.height / box.width).toBeCloseTo(841.89 / 595.28, 2);
   // The first page carries the header and its band: drawn, not blank.
   expect(await inkShare(page, 0)).toBeGreaterThan(0.01);
+
+  // Sheets far off screen let go of their drawing and draw again on the way back.
+  const drawnWidth = (sheet: number) =>
+    sheets(page)
+      .nth(sheet)
+      .locator("canvas")
+      .evaluate((c: HTMLCanvasElement) => c.width);
+  for (const [sheet, far] of [
+    [2, 0],
+    [0, 2],
+  ] as const) {
+    await sheets(page).nth(sheet).scrollIntoViewIfNeeded();
+    await expect.poll(() => inkShare(page, sheet)).toBeGreaterThan(0.001);
+    await expect.poll(() => drawnWidth(far)).toBe(0);
+  }
 
   const before = await renders(page);
   const title = page.getByRole("textbox", { name: "Proposal title" });

@@ -9,6 +9,7 @@ import { encodeBase64 } from "../proposal/values";
 import { buildProposalPdf } from "./build";
 import { footerText } from "./frame";
 import { manyWords, smallProposal, testBuildTime } from "./testing/fixtures";
+import { filteredPng, type PngPlan } from "./testing/png-fixture";
 import { englishWords } from "./words";
 import { imageList, metadataStream, pageTexts, pdfInfo, renderPage } from "./testing/read-back";
 
@@ -255,6 +256,32 @@ describe("logo", () => {
     expect(right - 50).toBeCloseTo(width, -0.5);
     expect(bottom - 48).toBeCloseTo(height, -0.5);
   });
+
+  // The left half is opaque and shaded, so every filter type predicts something; the right half
+  // is transparent and shows the page.
+  const shade = (x: number, y: number) => 200 + ((x * 3 + y * 5) % 40);
+  const left = (x: number) => x < 20;
+  const palette = { palette: [255, 255, 255, 220, 20, 20, 230, 30, 30], paletteAlpha: [0, 255] };
+  it.each([
+    ["RGBA", { colour: 6, depth: 8, sample: (x, y) => [shade(x, y), 20, 20, left(x) ? 255 : 0] }],
+    ["grey and alpha", { colour: 4, depth: 8, sample: (x) => [x % 7, left(x) ? 255 : 0] }],
+    [
+      "8-bit palette",
+      { colour: 3, depth: 8, ...palette, sample: (x, y) => [left(x) ? 1 + (y % 2) : 0] },
+    ],
+    [
+      "2-bit palette",
+      { colour: 3, depth: 2, ...palette, sample: (x, y) => [left(x) ? 1 + (y % 2) : 0] },
+    ],
+  ] satisfies [string, Omit<PngPlan, "width" | "height">][])(
+    "a %s logo keeps its transparency",
+    async (_, plan) => {
+      const logo = encodeBase64(filteredPng({ width: 40, height: 40, ...plan }));
+      const page = renderPage(await build(small({ logo })), 1);
+      expect(page.pixel(60, 70)).not.toBe("#ffffff");
+      expect(page.pixel(100, 70)).toBe("#ffffff");
+    },
+  );
 
   it.each([
     ["not Base64", "%%%"],

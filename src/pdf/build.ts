@@ -20,7 +20,7 @@ import type { BuildContext } from "./context";
 import { documentNoun, titleText, pageHeight, pageMargins, pageTheme, pageWidth } from "./frame";
 import { headerBlock, metaStrip, preparedForBlock } from "./header-blocks";
 import { embedProposal } from "./embedded-proposal";
-import { decodeLogo, openLogo } from "./logo";
+import { decodeLogo, openLogo, prepareLogo } from "./logo";
 import { acceptanceBody } from "./acceptance";
 import { investmentBody } from "./pricing";
 import { deliverableCards, hasDeliverableContent, SectionList, textBody } from "./sections";
@@ -96,7 +96,7 @@ export async function buildProposalPdf(
 ): Promise<Uint8Array> {
   // Cleaned first, so a field holding nothing writable takes its fallback like an empty one.
   const proposal = writableTexts(given);
-  const logoBytes = decodeLogo(proposal.logo);
+  const logo = await prepareLogo(decodeLogo(proposal.logo));
   const now = options.now ?? new Date();
   const words = await pdfWords(proposal.pdfLanguage, fonts.readAsset);
   const textual: BuildContext = {
@@ -139,7 +139,7 @@ export async function buildProposalPdf(
   embedProposal(doc, proposal, now);
   const bytes = collectBytes(doc);
 
-  const ctx: BuildContext = { ...textual, logo: openLogo(doc, logoBytes) };
+  const ctx: BuildContext = { ...textual, logo: openLogo(doc, logo) };
   const blocks: LayoutNode[] = [];
   if (ctx.look.gapBeforeHeader > 0) blocks.push(gap({ height: ctx.look.gapBeforeHeader }));
   blocks.push(headerBlock(ctx), preparedForBlock(ctx), metaStrip(ctx), ...sectionBlocks(ctx));

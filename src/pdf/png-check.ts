@@ -63,12 +63,34 @@ function scanlines(
   return lines;
 }
 
+/** A PNG that passed the check: its header and its chunks, with the image data inflated once. */
+export interface CheckedPng {
+  readonly width: number;
+  readonly height: number;
+  readonly depth: number;
+  readonly colour: number;
+  readonly interlaced: boolean;
+  /** The PLTE chunk; null without one. */
+  readonly palette: Uint8Array | null;
+  /** The palette's tRNS chunk for colour type 3; null without one. */
+  readonly paletteAlpha: Uint8Array | null;
+  /** The IDAT chunks joined: one zlib stream. */
+  readonly compressed: Uint8Array;
+  /** Every scanline, each after its filter-type byte, as stored. */
+  readonly scanlines: Uint8Array;
+}
+
 /**
  * Checks a PNG completely before the writer sees it: the writer decodes some PNGs later, in a
  * callback, where a fault can neither be caught nor let the document finish.
  */
 export function isDecodablePng(bytes: Uint8Array): boolean {
-  if (!looksLikePng(bytes)) return false;
+  return checkPng(bytes) !== null;
+}
+
+/** The PNG's header and inflated image data when it is whole and decodable; otherwise null. */
+export function checkPng(bytes: Uint8Array): CheckedPng | null {
+  if (!looksLikePng(bytes)) return null;
   let at = 8;
   let header: {
     width: number;
@@ -77,17 +99,18 @@ export function isDecodablePng(bytes: Uint8Array): boolean {
     colour: number;
     interlaced: boolean;
   } | null = null;
-  let palette = false;
+  let palette: Uint8Array | null = null;
+  let paletteAlpha: Uint8Array | null = null;
   let ended = false;
   const data: Uint8Array[] = [];
   while (at + 12 <= bytes.length) {
     const length = u32be(bytes, at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
     const body = at + 8;
-    if (length > bytes.length - body - 4) return false;
-    if (header === null && type !== "IHDR") return false;
+    if (length > bytes.length - body - 4) return null;
+    if (header === null && type !== "IHDR") return null;
     if (type === "IHDR") {
-      if (length !== 13 || header !== null) return false;
+      if (length !== 13 || header !== null) return null;
       header = {
         width: u32be(bytes, body),
         height: u32be(bytes, body + 4),
@@ -96,12 +119,14 @@ export function isDecodablePng(bytes: Uint8Array): boolean {
         interlaced: bytes[body + 12] === 1,
       };
       const known = allowedDepths[header.colour];
-      if (!known?.includes(header.depth)) return false;
-      if (bytes[body + 10] !== 0 || bytes[body + 11] !== 0 || bytes[body + 12]! > 1) return false;
-      if (header.width === 0 || header.height === 0) return false;
-      if (header.width * header.height > maxDecodedPngPixels) return false;
+      if (!known?.includes(header.depth)) return null;
+      if (bytes[body + 10] !== 0 || bytes[body + 11] !== 0 || bytes[body + 12]! > 1) return null;
+      if (header.width === 0 || header.height === 0) return null;
+      if (header.width * header.height > maxDecodedPngPixels) return null;
     } else if (type === "PLTE") {
-      palette = true;
+      palette = bytes.subarray(body, body + length);
+    } else if (type === "tRNS" && header?.colour === 3) {
+      paletteAlpha = bytes.subarray(body, body + length);
     } else if (type === "IDAT") {
       data.push(bytes.subarray(body, body + length));
     } else if (type === "IEND") {
@@ -110,20 +135,20 @@ export function isDecodablePng(bytes: Uint8Array): boolean {
     }
     at = body + length + 4;
   }
-  if (!header || !ended || data.length === 0 || (header.colour === 3 && !palette)) return false;
+  if (!header || !ended || data.length === 0 || (header.colour === 3 && !palette)) return null;
   const stream = concatBytes(data);
   let pixels: Uint8Array;
   try {
     pixels = unzlibSync(stream);
   } catch {
-    return false;
+    return null;
   }
-  if (stream.length < 6 || adler32(pixels) !== u32be(stream, stream.length - 4)) return false;
+  if (stream.length < 6 || adler32(pixels) !== u32be(stream, stream.length - 4)) return null;
   const bitsPerPixel = header.depth * channels[header.colour]!;
   let position = 0;
   for (const lineBytes of scanlines(header.width, header.height, bitsPerPixel, header.interlaced)) {
-    if (position + 1 + lineBytes > pixels.length || pixels[position]! > 4) return false;
+    if (position + 1 + lineBytes > pixels.length || pixels[position]! > 4) return null;
     position += 1 + lineBytes;
   }
-  return true;
+  return { ...header, palette, paletteAlpha, compressed: stream, scanlines: pixels };
 }

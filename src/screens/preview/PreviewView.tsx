@@ -13,9 +13,10 @@ export interface PreviewViewProps {
 const sheetShadow = `0 4px 12px rgba(0, 0, 0, ${(0x22 / 255).toFixed(3)})`;
 
 /**
- * One page's pixels until its sheet has drawn them. Putting them straight into a canvas paints
- * about three times sooner than going through createImageBitmap (measured at 1,520 px in
- * Chromium); the canvas then holds the only copy, so drawing and releasing both drop them.
+ * One page's pixels. Putting them straight into a canvas paints about three times sooner than
+ * going through createImageBitmap (measured at 1,520 px in Chromium). They are kept while the
+ * set is shown: a canvas that has been painted costs about three times its pixels until it is
+ * emptied, so sheets far off screen empty theirs and draw again from these when they come near.
  */
 interface PageImage {
   pixels: ImageData | null;
@@ -159,20 +160,43 @@ interface SheetProps {
   label: string;
 }
 
+/** Sheets this far (in viewport heights) above or below the visible part keep their pixels drawn. */
+const drawnMargin = "100%";
+
+function draw(target: HTMLCanvasElement, pixels: ImageData | null): void {
+  if (!pixels || target.width === pixels.width) return;
+  target.width = pixels.width;
+  target.height = pixels.height;
+  target.getContext("2d")?.putImageData(pixels, 0, 0);
+}
+
 function Sheet({ image, width, height, label }: SheetProps) {
+  const sheet = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   // Drawn before the browser paints, so a sheet never shows an empty frame between two sets.
   useLayoutEffect(() => {
     const target = canvas.current;
-    const pixels = image.pixels;
-    if (!target || !pixels) return;
-    target.width = pixels.width;
-    target.height = pixels.height;
-    target.getContext("2d")?.putImageData(pixels, 0, 0);
-    releasePageImage(image);
+    if (!target) return;
+    target.width = 0;
+    draw(target, image.pixels);
+  }, [image]);
+  useEffect(() => {
+    const box = sheet.current;
+    const target = canvas.current;
+    if (!box || !target) return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (entry?.isIntersecting) draw(target, image.pixels);
+        else target.width = target.height = 0;
+      },
+      { root: box.parentElement?.parentElement ?? null, rootMargin: `${drawnMargin} 0px` },
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
   }, [image]);
   return (
     <Box
+      ref={sheet}
       data-testid="preview-sheet"
       sx={{
         width,
