@@ -35,10 +35,10 @@ test("a draft with 2 MB of notes opens without freezing the page", async ({ page
   expect(await notes.evaluate((area: HTMLTextAreaElement) => area.value.length)).toBe(
     hugeNotes.length,
   );
-  // Laying out the 2 MB text once costs well under a second; resolving its direction in the
-  // browser used to hold the page for about 15 s.
+  // Laying out the 2 MB text once still holds the page for 0.6 to 1.7 s, more on a busy
+  // machine; resolving its direction in the browser used to hold it for about 15 s.
   const long = await page.evaluate(() =>
-    (window as unknown as { __gaps: number[] }).__gaps.filter((gap) => gap > 2000),
+    (window as unknown as { __gaps: number[] }).__gaps.filter((gap) => gap > 5000),
   );
   expect(long).toEqual([]);
 });
