@@ -92,8 +92,48 @@ async function measureLayout(page: Page, url: string, layout: string): Promise<v
   );
 }
 
+/**
+ * Opens a draft with 2 MB of notes and types one key into the title: the longest time the main
+ * thread was held, seen as the gaps between turns of a message loop (style and layout included).
+ */
+async function measureHugeDraft(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
+  const notes = "proposal design delivery review launch content scope ".repeat(40_000);
+  await storeDraft(page, JSON.stringify({ proposalTitle: "Huge", notes }));
+  await page.addInitScript(() => {
+    const gaps: number[] = [];
+    (window as unknown as { __gaps: number[] }).__gaps = gaps;
+    const channel = new MessageChannel();
+    let last = performance.now();
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+      setTimeout(() => channel.port2.postMessage(null), 10);
+    };
+    channel.port2.postMessage(null);
+  });
+  await page.reload();
+  const title = page.getByLabel("Proposal title", { exact: true });
+  await title.waitFor({ timeout: 120_000 });
+  await title.press("End");
+  await title.press("!");
+  await page.waitForFunction(
+    () => (document.activeElement as HTMLInputElement | null)?.value === "Huge!",
+  );
+  const gaps = await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps);
+  console.log(
+    `2 MB notes draft, open and one key: longest main-thread hold ${Math.max(...gaps).toFixed(0)} ms, ` +
+      `${gaps.filter((gap) => gap > 500).length} over 500 ms`,
+  );
+}
+
 async function main() {
   await withBuiltApp("editor", async ({ url, browser }) => {
+    const huge = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await measureHugeDraft(await huge.newPage(), url);
+    await huge.close();
     for (const [layout, width] of [
       ["wide", 1280],
       ["narrow", 390],

@@ -65,13 +65,18 @@ test("on a narrow screen a message outside the view is brought into it", async (
 test("on a right-to-left page each field and message keeps its own direction", async ({ page }) => {
   await openApp(page, phoneViewport);
   await chooseLanguage(page, "العربية");
-  const fields = page.getByRole("main").getByRole("textbox");
-  for (const field of await fields.all()) await expect(field).toHaveAttribute("dir", "auto");
   const address = page.getByRole("textbox", { name: catalogue("ar")["Address"], exact: true });
+  const direction = () => address.evaluate((element) => getComputedStyle(element).direction);
+  // A field follows its first letter; with none it reads as the page does.
+  for (const [text, expected] of [
+    ["128 Market Street", "ltr"],
+    ["١٢٨ شارع السوق", "rtl"],
+    ["128", "rtl"],
+  ] as const) {
+    await address.fill(text);
+    await expect.poll(direction).toBe(expected);
+  }
   await address.fill("128 Market Street");
-  await expect
-    .poll(() => address.evaluate((element) => getComputedStyle(element).direction))
-    .toBe("ltr");
   await runTopBarAction(page, "save");
   const message = statusLine(page).locator("bdi[lang=en]");
   await expect(message).toHaveText("Proposal saved on this device.");

@@ -1,5 +1,6 @@
 import { TextField, type SxProps, type Theme } from "@mui/material";
 import type { ChangeEvent, FormEvent } from "react";
+import { textDirection } from "./text-direction";
 
 export type EntryKeyboard = "text" | "email" | "tel" | "url" | "multiline" | "decimal";
 
@@ -45,8 +46,11 @@ function growSx(lines: number): SxProps<Theme> {
     "& textarea": {
       fieldSizing: "content",
       minHeight: `${lines * lineHeightEm}em`,
+      // Very long text scrolls inside the field instead of making the page as tall as itself.
+      maxHeight: "70vh",
       resize: "none",
-      overflow: "hidden",
+      overflowX: "hidden",
+      overflowY: "auto",
       // A text area wraps; the one-line input's fixed height and nowrap do not apply.
       height: "auto",
       whiteSpace: "pre-wrap",
@@ -86,9 +90,11 @@ export function TextEntry(props: TextEntryProps) {
             }
           : undefined
       }
-      onChange={(event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
-        onText(event.target.value)
-      }
+      onChange={(event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+        const field = event.target;
+        field.dir = textDirection(field.value) ?? "";
+        onText(field.value);
+      }}
       slotProps={{
         input: multiline ? { inputComponent: "textarea" } : undefined,
         htmlInput: {
@@ -97,8 +103,8 @@ export function TextEntry(props: TextEntryProps) {
           inputMode: inputModes[keyboard],
           autoComplete: "off",
           // Each field follows its own text: an address typed in Latin letters reads left to
-          // right on a right-to-left page.
-          dir: "auto",
+          // right on a right-to-left page. Kept up to date on each change.
+          dir: textDirection(initial) ?? undefined,
           spellCheck: multiline || keyboard === "text" ? undefined : false,
         },
       }}
