@@ -37,6 +37,7 @@ interface Timing {
   appFrame: number;
   preview: number;
   longestBeforeFrame: number;
+  longestBeforePreview: number;
 }
 
 type Probe = {
@@ -64,6 +65,12 @@ async function timeNavigation(page: Page, url: string): Promise<Timing> {
       longestBeforeFrame: Math.max(
         0,
         ...probe.longTasks.filter((task) => task.start < frame).map((task) => task.duration),
+      ),
+      longestBeforePreview: Math.max(
+        0,
+        ...probe.longTasks
+          .filter((task) => task.start < probe.preview)
+          .map((task) => task.duration),
       ),
     };
   });
@@ -106,7 +113,8 @@ async function measureStartup(browser: Browser, url: string): Promise<void> {
         `  ${rate}× CPU, ${name.padEnd(7)}: first paint ${seconds(of(app, "firstPaint"))}, ` +
           `app frame ${seconds(of(app, "appFrame"))}, preview ${seconds(of(app, "preview"))}; ` +
           `floor preview ${seconds(of(floor, "preview"))} (ratio ${ratio.toFixed(2)}); ` +
-          `longest task before the frame ${of(app, "longestBeforeFrame").toFixed(0)} ms`,
+          `longest task before the frame ${of(app, "longestBeforeFrame").toFixed(0)} ms, ` +
+          `before the preview ${of(app, "longestBeforePreview").toFixed(0)} ms`,
       );
     }
   }
