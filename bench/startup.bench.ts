@@ -38,6 +38,7 @@ interface Timing {
   preview: number;
   longestBeforeFrame: number;
   longestBeforePreview: number;
+  over200BeforePreview: number;
 }
 
 type Probe = {
@@ -72,6 +73,9 @@ async function timeNavigation(page: Page, url: string): Promise<Timing> {
           .filter((task) => task.start < probe.preview)
           .map((task) => task.duration),
       ),
+      over200BeforePreview: probe.longTasks.filter(
+        (task) => task.start < probe.preview && task.duration > 200,
+      ).length,
     };
   });
 }
@@ -114,7 +118,8 @@ async function measureStartup(browser: Browser, url: string): Promise<void> {
           `app frame ${seconds(of(app, "appFrame"))}, preview ${seconds(of(app, "preview"))}; ` +
           `floor preview ${seconds(of(floor, "preview"))} (ratio ${ratio.toFixed(2)}); ` +
           `longest task before the frame ${of(app, "longestBeforeFrame").toFixed(0)} ms, ` +
-          `before the preview ${of(app, "longestBeforePreview").toFixed(0)} ms`,
+          `before the preview ${of(app, "longestBeforePreview").toFixed(0)} ms ` +
+          `(${of(app, "over200BeforePreview")} over 200 ms)`,
       );
     }
   }
