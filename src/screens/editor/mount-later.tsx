@@ -14,14 +14,15 @@ import { flushSync } from "react-dom";
 const pieceBudgetMs = 8;
 
 interface TaskScheduler {
-  postTask(task: () => void): Promise<unknown>;
+  postTask(task: () => void, options: { priority: "background" }): Promise<unknown>;
 }
 
 /** A task of its own, after those already waiting (the preview's among them). */
 function later(task: () => void): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  // A timer waits at least 4 ms once nested; a posted task does not.
-  if (scheduler?.postTask) void scheduler.postTask(task);
+  // A timer waits at least 4 ms once nested, and goes before other work; a background task
+  // gives way to the preview's messages and paints.
+  if (scheduler?.postTask) void scheduler.postTask(task, { priority: "background" });
   else setTimeout(task, 0);
 }
 
