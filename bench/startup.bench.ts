@@ -37,6 +37,8 @@ interface Timing {
   appFrame: number;
   preview: number;
   longestBeforeFrame: number;
+  longestBeforePreview: number;
+  over200BeforePreview: number;
 }
 
 type Probe = {
@@ -65,6 +67,15 @@ async function timeNavigation(page: Page, url: string): Promise<Timing> {
         0,
         ...probe.longTasks.filter((task) => task.start < frame).map((task) => task.duration),
       ),
+      longestBeforePreview: Math.max(
+        0,
+        ...probe.longTasks
+          .filter((task) => task.start < probe.preview)
+          .map((task) => task.duration),
+      ),
+      over200BeforePreview: probe.longTasks.filter(
+        (task) => task.start < probe.preview && task.duration > 200,
+      ).length,
     };
   });
 }
@@ -106,7 +117,9 @@ async function measureStartup(browser: Browser, url: string): Promise<void> {
         `  ${rate}× CPU, ${name.padEnd(7)}: first paint ${seconds(of(app, "firstPaint"))}, ` +
           `app frame ${seconds(of(app, "appFrame"))}, preview ${seconds(of(app, "preview"))}; ` +
           `floor preview ${seconds(of(floor, "preview"))} (ratio ${ratio.toFixed(2)}); ` +
-          `longest task before the frame ${of(app, "longestBeforeFrame").toFixed(0)} ms`,
+          `longest task before the frame ${of(app, "longestBeforeFrame").toFixed(0)} ms, ` +
+          `before the preview ${of(app, "longestBeforePreview").toFixed(0)} ms ` +
+          `(${of(app, "over200BeforePreview")} over 200 ms)`,
       );
     }
   }

@@ -2,6 +2,7 @@ import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { MoveButtons } from "./MoveButtons";
+import { itemEstimate, MountLater } from "./mount-later";
 import { useFocusAfterRemove } from "./focus-after-remove";
 import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
 import { AddItemButton, ListItem } from "./ListItem";
@@ -21,53 +22,54 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
   return (
     <SectionCard title={translate("Deliverables")}>
       {items.map((item, index) => (
-        <ListItem
-          key={`del-${revision}-${index}`}
-          testId="deliverable"
-          first={
+        <MountLater key={`del-${revision}-${index}`} estimate={itemEstimate}>
+          <ListItem
+            testId="deliverable"
+            first={
+              <TextEntry
+                key={`del-t-${revision}-${index}`}
+                label={translate("Deliverable")}
+                hint={translate("Responsive website")}
+                initial={item.title}
+                keyboard="text"
+                maxLength={120}
+                onText={(text) =>
+                  editItem(controller, "deliverables", index, (item) => {
+                    item.title = text;
+                  })
+                }
+              />
+            }
+            removeLabel={`Remove deliverable ${index + 1}`}
+            onRemove={() => {
+              focus.removing(index);
+              removeDeliverable(controller, index);
+            }}
+          >
             <TextEntry
-              key={`del-t-${revision}-${index}`}
-              label={translate("Deliverable")}
-              hint={translate("Responsive website")}
-              initial={item.title}
-              keyboard="text"
-              maxLength={120}
+              key={`del-d-${revision}-${index}`}
+              label={translate("Description")}
+              hint={translate("What is included?")}
+              initial={item.detail}
+              keyboard="multiline"
+              lines={2}
+              maxLength={500}
               onText={(text) =>
                 editItem(controller, "deliverables", index, (item) => {
-                  item.title = text;
+                  item.detail = text;
                 })
               }
             />
-          }
-          removeLabel={`Remove deliverable ${index + 1}`}
-          onRemove={() => {
-            focus.removing(index);
-            removeDeliverable(controller, index);
-          }}
-        >
-          <TextEntry
-            key={`del-d-${revision}-${index}`}
-            label={translate("Description")}
-            hint={translate("What is included?")}
-            initial={item.detail}
-            keyboard="multiline"
-            lines={2}
-            maxLength={500}
-            onText={(text) =>
-              editItem(controller, "deliverables", index, (item) => {
-                item.detail = text;
-              })
-            }
-          />
-          {items.length > 1 && (
-            <MoveButtons
-              index={index}
-              count={items.length}
-              focus={moves.focusAt(index)}
-              onMove={(direction) => moves.move(index, direction)}
-            />
-          )}
-        </ListItem>
+            {items.length > 1 && (
+              <MoveButtons
+                index={index}
+                count={items.length}
+                focus={moves.focusAt(index)}
+                onMove={(direction) => moves.move(index, direction)}
+              />
+            )}
+          </ListItem>
+        </MountLater>
       ))}
       <AddItemButton
         label={translate("Add deliverable")}

@@ -19,16 +19,21 @@ import { LogoControl } from "./LogoControl";
 import { recordTextField } from "./RecordTextField";
 import { SectionCard } from "./SectionCard";
 import { StyleCard } from "./StyleCard";
+import { MountLater, MountQueueScope } from "./mount-later";
+
+/** About how tall a card is before its fields are drawn; the stand-in keeps the scroll bar near. */
+const cardEstimate = 420;
 
 /**
  * The eight section cards. They draw afresh only when the revision moves on; between revisions
  * the parts that show live values (amounts, total, choices, dates) follow the document themselves.
+ * A long proposal draws card by card and item by item, those on the screen first.
  */
 export const EditorCards = memo(function EditorCards({ controller, revision }: ListCardProps) {
   const field = (def: Parameters<typeof recordTextField>[1]) =>
     recordTextField(controller, def, revision);
   return (
-    <>
+    <MountQueueScope revision={revision}>
       <SectionCard title={translate("Proposal")}>
         {field(proposalTitleField)}
         {field(proposalNumberField)}
@@ -39,24 +44,34 @@ export const EditorCards = memo(function EditorCards({ controller, revision }: L
         </Box>
         {field(referenceField)}
       </SectionCard>
-      <SectionCard title={translate("From")}>
-        {fromFields.map(field)}
-        <LogoControl controller={controller} />
-      </SectionCard>
-      <SectionCard title={translate("Prepared for")}>{clientFields.map(field)}</SectionCard>
-      <SectionCard
-        title={translate("The proposal")}
-        subtitle={translate("Sections left empty are left out of the PDF.")}
-      >
-        {sectionFields.map(field)}
-      </SectionCard>
+      <MountLater estimate={cardEstimate}>
+        <SectionCard title={translate("From")}>
+          {fromFields.map(field)}
+          <LogoControl controller={controller} />
+        </SectionCard>
+      </MountLater>
+      <MountLater estimate={cardEstimate}>
+        <SectionCard title={translate("Prepared for")}>{clientFields.map(field)}</SectionCard>
+      </MountLater>
+      <MountLater estimate={cardEstimate}>
+        <SectionCard
+          title={translate("The proposal")}
+          subtitle={translate("Sections left empty are left out of the PDF.")}
+        >
+          {sectionFields.map(field)}
+        </SectionCard>
+      </MountLater>
       <DeliverablesCard controller={controller} revision={revision} />
       <InvestmentCard controller={controller} revision={revision} />
-      <SectionCard title={translate("Terms and notes")}>
-        {termsFields.map(field)}
-        <AcceptanceSwitch controller={controller} />
-      </SectionCard>
-      <StyleCard controller={controller} revision={revision} />
-    </>
+      <MountLater estimate={cardEstimate}>
+        <SectionCard title={translate("Terms and notes")}>
+          {termsFields.map(field)}
+          <AcceptanceSwitch controller={controller} />
+        </SectionCard>
+      </MountLater>
+      <MountLater estimate={cardEstimate}>
+        <StyleCard controller={controller} revision={revision} />
+      </MountLater>
+    </MountQueueScope>
   );
 });

@@ -17,6 +17,7 @@ import { useFocusAfterRemove } from "./focus-after-remove";
 import { addPricingLine, editItem, removePricingLine } from "./list-edits";
 import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
 import { MoveButtons } from "./MoveButtons";
+import { itemEstimate, MountLater } from "./mount-later";
 import { RecordSwitch } from "./RecordSwitch";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
@@ -42,81 +43,82 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
   return (
     <SectionCard title={translate("Investment")}>
       {document.pricing.map((line, index) => (
-        <ListItem
-          key={`pr-${revision}-${index}`}
-          testId="pricing-line"
-          first={
-            <TextEntry
-              key={`pr-d-${revision}-${index}`}
-              label={translate("Description")}
-              hint={translate("Project phase or service")}
-              initial={line.description}
-              keyboard="text"
-              maxLength={140}
-              onText={(text) =>
-                editItem(controller, "pricing", index, (item) => {
-                  item.description = trimWhiteSpace(text);
-                })
-              }
-            />
-          }
-          removeLabel={`Remove pricing line ${index + 1}`}
-          onRemove={() => {
-            focus.removing(index);
-            removePricingLine(controller, index);
-          }}
-        >
-          <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
-            <TextEntry
-              key={`pr-q-${revision}-${index}`}
-              label={translate("Qty")}
-              initial={quantityText(line.qty)}
-              keyboard="decimal"
-              sx={{ width: 80, flexShrink: 0 }}
-              onText={(text) =>
-                editItem(controller, "pricing", index, (item) => {
-                  item.qty = readClampedNumber(text, maxQty);
-                })
-              }
-            />
-            <TextEntry
-              key={`pr-u-${revision}-${index}`}
-              label={translate("Unit")}
-              initial={line.unit ?? ""}
-              keyboard="text"
-              maxLength={maxUnitLength}
-              sx={{ width: 72, flexShrink: 0 }}
-              onText={(text) =>
-                editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
-              }
-            />
-            <TextEntry
-              key={`pr-r-${revision}-${index}`}
-              label={translate("Rate")}
-              hint="0"
-              initial={rateText(line.rate)}
-              keyboard="decimal"
-              sx={{ flex: "1 1 0", minWidth: 88 }}
-              onText={(text) =>
-                editItem(controller, "pricing", index, (item) => {
-                  item.rate = readClampedNumber(text, maxRate);
-                })
-              }
-            />
-            <Box sx={{ flex: "1 1 0", minWidth: 96 }}>
-              <LineAmount controller={controller} index={index} />
+        <MountLater key={`pr-${revision}-${index}`} estimate={itemEstimate}>
+          <ListItem
+            testId="pricing-line"
+            first={
+              <TextEntry
+                key={`pr-d-${revision}-${index}`}
+                label={translate("Description")}
+                hint={translate("Project phase or service")}
+                initial={line.description}
+                keyboard="text"
+                maxLength={140}
+                onText={(text) =>
+                  editItem(controller, "pricing", index, (item) => {
+                    item.description = trimWhiteSpace(text);
+                  })
+                }
+              />
+            }
+            removeLabel={`Remove pricing line ${index + 1}`}
+            onRemove={() => {
+              focus.removing(index);
+              removePricingLine(controller, index);
+            }}
+          >
+            <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
+              <TextEntry
+                key={`pr-q-${revision}-${index}`}
+                label={translate("Qty")}
+                initial={quantityText(line.qty)}
+                keyboard="decimal"
+                sx={{ width: 80, flexShrink: 0 }}
+                onText={(text) =>
+                  editItem(controller, "pricing", index, (item) => {
+                    item.qty = readClampedNumber(text, maxQty);
+                  })
+                }
+              />
+              <TextEntry
+                key={`pr-u-${revision}-${index}`}
+                label={translate("Unit")}
+                initial={line.unit ?? ""}
+                keyboard="text"
+                maxLength={maxUnitLength}
+                sx={{ width: 72, flexShrink: 0 }}
+                onText={(text) =>
+                  editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
+                }
+              />
+              <TextEntry
+                key={`pr-r-${revision}-${index}`}
+                label={translate("Rate")}
+                hint="0"
+                initial={rateText(line.rate)}
+                keyboard="decimal"
+                sx={{ flex: "1 1 0", minWidth: 88 }}
+                onText={(text) =>
+                  editItem(controller, "pricing", index, (item) => {
+                    item.rate = readClampedNumber(text, maxRate);
+                  })
+                }
+              />
+              <Box sx={{ flex: "1 1 0", minWidth: 96 }}>
+                <LineAmount controller={controller} index={index} />
+              </Box>
             </Box>
-          </Box>
-          <Box sx={fieldRowSx}>
-            <OptionalSwitch controller={controller} index={index} />
-            <MoveButtons
-              index={index}
-              count={document.pricing.length}
-              focus={moves.focusAt(index)}
-              onMove={(direction) => moves.move(index, direction)}
-            />
-          </Box>
-        </ListItem>
+            <Box sx={fieldRowSx}>
+              <OptionalSwitch controller={controller} index={index} />
+              <MoveButtons
+                index={index}
+                count={document.pricing.length}
+                focus={moves.focusAt(index)}
+                onMove={(direction) => moves.move(index, direction)}
+              />
+            </Box>
+          </ListItem>
+        </MountLater>
       ))}
       <AddItemButton
         label={translate("Add pricing line")}
