@@ -156,6 +156,19 @@ async function measureMemory(browser: Browser, url: string): Promise<void> {
   await context.close();
 }
 
+type Typing = Awaited<ReturnType<typeof measureTyping>>;
+
+function report(what: string, runs: Typing[]): void {
+  const samples = runs.flatMap((run) => run.samples);
+  const longTasks = runs.flatMap((run) => run.longTasks);
+  const worst = Math.max(0, ...longTasks);
+  console.log(
+    `keystroke to paint at 4× CPU, maximal, ${what}, ${samples.length} keys: median ` +
+      `${median(samples).toFixed(0)} ms, p95 ${quantile(samples, 0.95).toFixed(0)} ms; ` +
+      `${longTasks.length} tasks over 50 ms, longest ${worst.toFixed(0)} ms`,
+  );
+}
+
 async function measureKeystrokes(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext({ viewport: wide, serviceWorkers: "block" });
   const page = await context.newPage();
@@ -170,18 +183,20 @@ async function measureKeystrokes(browser: Browser, url: string): Promise<void> {
   const keys = [..." typing along quietly in a long form, key by key".padEnd(48, ".")].slice(0, 48);
   const title = page.getByLabel("Proposal title", { exact: true });
   const detail = page.getByTestId("deliverable").nth(14).getByLabel("Description", { exact: true });
-  const inTitle = await measureTyping(page, () => title.click(), keys);
-  const inDetail = await measureTyping(page, () => detail.click(), keys);
-  const result = {
-    samples: [...inTitle.samples, ...inDetail.samples],
-    longTasks: [...inTitle.longTasks, ...inDetail.longTasks],
-  };
-  const worst = Math.max(0, ...result.longTasks);
-  console.log(
-    `keystroke to paint at 4× CPU, maximal, title and a description, ${result.samples.length} keys: median ` +
-      `${median(result.samples).toFixed(0)} ms, p95 ${quantile(result.samples, 0.95).toFixed(0)} ms; ` +
-      `${result.longTasks.length} tasks over 50 ms, longest ${worst.toFixed(0)} ms`,
+  // Right after the preview the later parts of the form are still being drawn in pieces; the
+  // maximal draft has 40 pricing lines.
+  report("while the form is still drawing, title", [
+    await measureTyping(page, () => title.click(), keys),
+  ]);
+  await page.waitForFunction(
+    (lines) => document.querySelectorAll('[data-testid="pricing-line"]').length === lines,
+    40,
+    { timeout: 60_000 },
   );
+  report("once the form is drawn, title and a description", [
+    await measureTyping(page, () => title.click(), keys),
+    await measureTyping(page, () => detail.click(), keys),
+  ]);
   await context.close();
 }
 
