@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { quantile, storeDraft, withBuiltApp } from "./built-app";
 import { installTypingProbe, measureTyping } from "./typing";
+import { hugeNotes, mainThreadGaps, recordMainThreadGaps } from "../e2e/pages/main-thread";
 
 const keystrokes = 50;
 
@@ -99,21 +100,8 @@ async function measureLayout(page: Page, url: string, layout: string): Promise<v
 async function measureHugeDraft(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole("heading", { name: "Proposals that win the work" }).waitFor();
-  const notes = "proposal design delivery review launch content scope ".repeat(40_000);
-  await storeDraft(page, JSON.stringify({ proposalTitle: "Huge", notes }));
-  await page.addInitScript(() => {
-    const gaps: number[] = [];
-    (window as unknown as { __gaps: number[] }).__gaps = gaps;
-    const channel = new MessageChannel();
-    let last = performance.now();
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      gaps.push(now - last);
-      last = now;
-      setTimeout(() => channel.port2.postMessage(null), 10);
-    };
-    channel.port2.postMessage(null);
-  });
+  await storeDraft(page, JSON.stringify({ proposalTitle: "Huge", notes: hugeNotes }));
+  await recordMainThreadGaps(page);
   await page.reload();
   const title = page.getByLabel("Proposal title", { exact: true });
   await title.waitFor({ timeout: 120_000 });
@@ -122,7 +110,7 @@ async function measureHugeDraft(page: Page, url: string): Promise<void> {
   await page.waitForFunction(
     () => (document.activeElement as HTMLInputElement | null)?.value === "Huge!",
   );
-  const gaps = await page.evaluate(() => (window as unknown as { __gaps: number[] }).__gaps);
+  const gaps = await mainThreadGaps(page);
   console.log(
     `2 MB notes draft, open and one key: longest main-thread hold ${Math.max(...gaps).toFixed(0)} ms, ` +
       `${gaps.filter((gap) => gap > 500).length} over 500 ms`,
