@@ -5,6 +5,7 @@ import { readFile, realpath, rename, rm, stat, writeFile } from "node:fs/promise
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import { matchesAt } from "../core/image/bytes";
 import { loadFonts, type PdfFontSet } from "../core/fonts";
 import { isJsonObject } from "../core/json";
 import { nodeAssetReader } from "../core/platform/node-assets";
@@ -35,8 +36,7 @@ export interface CliOutput {
 let fontSet: Promise<PdfFontSet> | null = null;
 const cliFonts = (): Promise<PdfFontSet> => (fontSet ??= loadFonts(nodeAssetReader()));
 
-const isPdf = (bytes: Uint8Array): boolean =>
-  new TextDecoder("latin1").decode(bytes.subarray(0, 5)) === "%PDF-";
+const isPdf = (bytes: Uint8Array): boolean => matchesAt(bytes, 0, "%PDF-");
 
 async function readInput(file: string): Promise<Uint8Array> {
   try {

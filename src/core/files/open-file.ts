@@ -1,3 +1,4 @@
+import { matchesAt } from "../image/bytes";
 import { isJsonObject, type JsonObject } from "../json";
 import { isBackup, readBackup, type BackupReading } from "./backup";
 
@@ -11,8 +12,8 @@ const jsonWhiteSpace = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
 /** Tells a PDF ("%PDF-" first) from JSON (an object or array after any BOM and blanks). */
 export function sniffFileKind(bytes: Uint8Array): FileKind {
-  if (String.fromCharCode(...bytes.subarray(0, 5)) === "%PDF-") return "pdf";
-  let at = utf8Bom.every((byte, index) => bytes[index] === byte) ? utf8Bom.length : 0;
+  if (matchesAt(bytes, 0, "%PDF-")) return "pdf";
+  let at = matchesAt(bytes, 0, utf8Bom) ? utf8Bom.length : 0;
   while (at < bytes.length && jsonWhiteSpace.has(bytes[at]!)) at++;
   return bytes[at] === 0x7b || bytes[at] === 0x5b ? "json" : "other";
 }
