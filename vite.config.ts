@@ -99,6 +99,39 @@ function contentSecurityPolicy(policy: string): Plugin {
   };
 }
 
+/**
+ * The page's script only starts the workers and then imports the app; the app's modules and
+ * styles are named in the page too, so that they download in parallel with that script.
+ */
+function preloadApp(entry: string): Plugin {
+  let base = "/";
+  return {
+    name: "tenderloom-preload-app",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((item) => item.type === "chunk");
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
+        if (!app) throw new Error(`No chunk for ${entry} in the build.`);
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        const links = [
+          ...[app.fileName, ...app.imports.filter((file) => !entries.has(file))].map(
+            (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
+          ),
+          ...[...(app.viteMetadata?.importedCss ?? [])].map(
+            (file) => `<link rel="preload" as="style" href="${base}${file}">`,
+          ),
+        ];
+        return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, "VITE_");
   const policy = securityPolicy(checkedDownloadsOrigin(env.VITE_DOWNLOADS_ORIGIN ?? ""));
@@ -109,6 +142,7 @@ export default defineConfig(({ mode }) => {
       inflatePngsHere(),
       react(),
       contentSecurityPolicy(policy),
+      preloadApp("/src/app-start.tsx"),
       VitePWA({
         registerType: "autoUpdate",
         injectRegister: false,

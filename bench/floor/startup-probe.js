@@ -1,5 +1,6 @@
 // Injected before any page script: records, from navigation start, when the App root and the
-// preview sheets are first painted, and every long task. Plain JavaScript, so that no build tool
+// preview sheets are first painted (the app builds its first screen out of sight, marked
+// `data-starting`, and counts only once shown), and every long task. Plain JavaScript, so that no build tool
 // adds helpers that the page does not have.
 (() => {
   const probe = { appFrame: 0, preview: 0, longTasks: [] };
@@ -14,6 +15,7 @@
   let frameSeen = false;
   let previewSeen = false;
   new MutationObserver(() => {
+    if (document.querySelector("#root[data-starting]")) return;
     if (!frameSeen && document.querySelector("#root > :not([data-boot])")) {
       frameSeen = true;
       afterPaint((at) => (probe.appFrame = at));
@@ -22,7 +24,7 @@
       previewSeen = true;
       afterPaint((at) => (probe.preview = at));
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });

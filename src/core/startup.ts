@@ -6,14 +6,24 @@ import type { FileSystemPort, SyncTextPort, WindowChannelPort, WindowLockPort } 
 import { createDocumentStore } from "./store";
 import { WindowSeat } from "./window-seat";
 
+/** The first screen, built out of sight so that it appears whole. */
+export interface FirstScreen {
+  /** Settles once the screen has drawn what it shows first, its preview pages among them. */
+  readonly drawn: Promise<void>;
+  show(): void;
+}
+
 export interface StartUpDeps<T> {
   readonly descriptor: ProductDescriptor<T>;
   readonly ops: DocumentOps<T>;
   readonly fileSystem: FileSystemPort;
   readonly readAsset: AssetReader;
   readonly restoreLanguage: () => Promise<void>;
-  /** Shows the first screen around the loaded controller, or the seat's notice when elsewhere. */
-  readonly mount: (controller: DocumentController<T>, seat: WindowSeat | null) => void;
+  /**
+   * Builds the first screen around the controller once its saved state is read, or the seat's
+   * notice when the editor is elsewhere; start-up shows it when the first preview is in.
+   */
+  readonly mount: (controller: DocumentController<T>, seat: WindowSeat | null) => FirstScreen;
   readonly journal?: SyncTextPort | null;
   /** Keeps the editor to one window of the app; without it this window always edits. */
   readonly windows?: { readonly lock: WindowLockPort; readonly channel: WindowChannelPort } | null;
@@ -38,28 +48,35 @@ function stateRead<T>(controller: DocumentController<T>): Promise<void> {
 }
 
 /**
- * Loads the saved state, then waits for the first preview at most `waitMs`; a longer build goes
- * on behind the first screen.
+ * Loads the saved state and builds the screen around it while the first preview is made, then
+ * shows the screen once the preview is built and drawn, or after `waitMs` at most; a longer
+ * build goes on behind the shown screen.
  */
-async function loadWithinWait<T>(
+async function loadAndShow<T>(
   controller: DocumentController<T>,
+  mount: () => FirstScreen,
   waitMs = firstPreviewWaitMs,
 ): Promise<void> {
   const read = stateRead(controller);
   const loaded = controller.load();
   await Promise.race([read, loaded]);
+  const screen = mount();
+  // A failed first preview leaves no pages to wait for.
+  const ready = loaded.then(() => (controller.previewBytes === null ? undefined : screen.drawn));
   let waited: ReturnType<typeof setTimeout> | undefined;
   const waitOver = new Promise<void>((resolve) => {
     waited = setTimeout(resolve, waitMs);
   });
-  await Promise.race([loaded, waitOver]);
+  await Promise.race([ready, waitOver]);
   clearTimeout(waited);
+  screen.show();
 }
 
 /**
  * Restores the language, creates the one controller and its store, loads the saved state and the
- * first preview, and only then mounts the first screen; a first preview that takes longer than
- * `firstPreviewWaitMs` is left to finish behind it. Rejects only for a slug the store refuses.
+ * first preview, and only then shows the first screen (built out of sight meanwhile); a first
+ * preview that takes longer than `firstPreviewWaitMs` is left to finish behind it. Rejects only
+ * for a slug the store refuses.
  */
 export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentController<T>> {
   try {
@@ -83,8 +100,9 @@ export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentControll
   const seat = deps.windows
     ? new WindowSeat(deps.windows.lock, deps.windows.channel, controller)
     : null;
+  const mount = () => deps.mount(controller, seat);
   // A window that does not hold the editor reads nothing now: it reads when its turn comes.
-  if (!seat || (await seat.claim())) await loadWithinWait(controller, deps.firstPreviewWaitMs);
-  deps.mount(controller, seat);
+  if (!seat || (await seat.claim())) await loadAndShow(controller, mount, deps.firstPreviewWaitMs);
+  else mount().show();
   return controller;
 }

@@ -7,7 +7,7 @@ import {
 } from "@mui/material";
 import { CacheProvider } from "@emotion/react";
 import * as muiLocales from "@mui/material/locale";
-import { useLayoutEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import type { DocumentController } from "../core/controller";
 import { currentLanguage, languageDirection, translate } from "../core/l10n";
 import type { WindowSeat } from "../core/window-seat";
@@ -16,6 +16,7 @@ import { ElsewhereNotice, useSeatState } from "./ElsewhereNotice";
 import { Home } from "./Home";
 import { createAppTheme, publicSansFontFaces } from "./mui-theme";
 import { emotionCacheFor } from "./rtl";
+import { loadHanFaces, writtenInHan } from "./ui-fonts";
 
 type MuiLocale = (typeof muiLocales)[keyof typeof muiLocales];
 

@@ -1,5 +1,5 @@
 import { Box, Divider, useMediaQuery } from "@mui/material";
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import type { DocumentController } from "../core/controller";
 import type { Proposal } from "../proposal/types";
 import { Editor } from "./editor/Editor";
@@ -7,6 +7,8 @@ import { FileActionsHost } from "./files/FileActions";
 import { useHistoryPanel } from "./history-panel";
 import { wideLayoutMinWidth } from "./layout";
 import { NoticeHost } from "./notices";
+import { usePassed } from "./first-screen";
+import { usePlatform } from "./platform-context";
 import { ExportPanel } from "./preview/ExportPanel";
 import { PreviewPage } from "./preview/PreviewPage";
 import { SavedSheet } from "./SavedSheet";
@@ -49,6 +51,15 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
   const previewShown = preview.open && !wide;
   const previewButton = useRef<HTMLButtonElement>(null);
   useFocusBackOnClose(previewShown, previewButton);
+  const { firstScreen } = usePlatform();
+  // Beside the preview the editor is built once the pages are asked for, so that both are drawn
+  // at the same time on two threads.
+  const editorBuilt = usePassed(wide ? firstScreen?.previewAsked : undefined);
+  useLayoutEffect(() => {
+    if (!editorBuilt) return;
+    firstScreen?.editorDrawn.pass();
+    if (!wide) firstScreen?.previewDrawn.pass();
+  }, [editorBuilt, wide, firstScreen]);
 
   return (
     <NoticeHost>
@@ -69,7 +80,7 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
                   data-testid="editor-column"
                   sx={{ width: 500, flex: "none", overflowY: "auto" }}
                 >
-                  <Editor controller={controller} />
+                  {editorBuilt && <Editor controller={controller} />}
                 </Box>
                 <Divider orientation="vertical" flexItem />
                 <Box

@@ -11,7 +11,7 @@ import {
 } from "../core/l10n";
 import { menuItemHeight } from "./menu-item";
 import { TopBarMenu } from "./TopBarMenu";
-import { uiFontStack } from "./ui-fonts";
+import { loadHanFaces, uiFontStack } from "./ui-fonts";
 
 // A language change rebuilds the whole app; the new picker takes the focus the old one had.
 let refocusAfterRebuild = false;
@@ -33,8 +33,10 @@ export function LanguagePicker() {
       icon={<TranslateIcon />}
       buttonRef={button}
     >
-      {(close) =>
-        languages.map(({ code, name }) => {
+      {(close) => {
+        // The names include 日本語, 한국어 and 中文.
+        void loadHanFaces();
+        return languages.map(({ code, name }) => {
           const checked = code === current;
           return (
             <MenuItem
@@ -57,8 +59,8 @@ export function LanguagePicker() {
               </ListItemText>
             </MenuItem>
           );
-        })
-      }
+        });
+      }}
     </TopBarMenu>
   );
 }

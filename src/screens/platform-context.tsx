@@ -1,6 +1,7 @@
 import { createContext, useContext } from "react";
 import type { FileChooserPort, LinkOpenerPort, SaveDialogPort } from "../core/ports";
-import type { PreviewRasteriser } from "../core/preview/rasteriser";
+import type { PdfiumService } from "../core/preview/rasteriser";
+import type { FirstScreenMoments } from "./first-screen";
 
 /** Platform services the screens use; main.tsx provides the browser adapters. */
 export interface Platform {
@@ -10,13 +11,15 @@ export interface Platform {
   /** Tests, scales and re-encodes a picked logo off the UI thread; null when it is unusable. */
   prepareLogo(bytes: Uint8Array): Promise<Uint8Array | null>;
   /** Draws preview pages; one for the whole app, so that every preview shares one worker. */
-  readonly previewRasteriser: PreviewRasteriser;
+  readonly previewRasteriser: PdfiumService;
   /** Origin of the downloads server for the update check, or "" when none is configured. */
   readonly downloadsOrigin: string;
   /** The embedded file `name` of a PDF, or null; rejects when the PDF cannot be read. */
   readPdfAttachment(pdf: Uint8Array, name: string): Promise<Uint8Array | null>;
   /** Whether the browser promised to keep the app's storage; null when it cannot say. */
   storagePersisted(): Promise<boolean | null>;
+  /** The first screen's progress while it is built out of sight; none once it is shown. */
+  readonly firstScreen?: FirstScreenMoments;
   /** Where the PDFs are built ("worker", or "ui thread" after the worker failed), for tests to read. */
   readonly pdfBuildThread?: {
     get(): string;

@@ -1,6 +1,7 @@
 // Faces for the scripts Public Sans lacks, from the app's own files. Each rule carries a
-// unicode-range, so the browser fetches a file only when the page shows one of its characters;
-// the CJK faces come in about a hundred slices each. 600 and 800 fall back to the 700 files.
+// unicode-range, so the browser fetches a file only when the page shows one of its characters.
+// 600 and 800 fall back to the 700 files. The CJK faces come in about a hundred slices each,
+// 750 rules that cost a slow phone a tenth of a second to read: they load on their own.
 import "@fontsource/noto-sans/400.css";
 import "@fontsource/noto-sans/700.css";
 import "@fontsource/noto-sans-arabic/400.css";
@@ -13,12 +14,6 @@ import "@fontsource/noto-sans-devanagari/400.css";
 import "@fontsource/noto-sans-devanagari/700.css";
 import "@fontsource/noto-sans-bengali/400.css";
 import "@fontsource/noto-sans-bengali/700.css";
-import "@fontsource/noto-sans-jp/400.css";
-import "@fontsource/noto-sans-jp/700.css";
-import "@fontsource/noto-sans-kr/400.css";
-import "@fontsource/noto-sans-kr/700.css";
-import "@fontsource/noto-sans-sc/400.css";
-import "@fontsource/noto-sans-sc/700.css";
 import { uiFont } from "../core/theme";
 
 const japanese = "Noto Sans JP";
@@ -34,6 +29,20 @@ const hanOrder: Readonly<Record<string, readonly string[]>> = {
   ko: [korean, japanese, chinese],
   zh: [chinese, japanese, korean],
 };
+
+let hanFaces: Promise<unknown> | null = null;
+
+/** Loads the CJK faces' rules, once; they settle when the rules apply. */
+export function loadHanFaces(): Promise<unknown> {
+  hanFaces ??= import("./han-faces").catch(() => {
+    // Not loaded (offline without the file): the next call tries again.
+    hanFaces = null;
+  });
+  return hanFaces;
+}
+
+/** A language whose own texts need the CJK faces before the screen is shown. */
+export const writtenInHan = (language: string): boolean => language in hanOrder;
 
 /**
  * The font list for text in one language: Public Sans for Latin, then one face per other script,

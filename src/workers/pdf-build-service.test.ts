@@ -10,7 +10,7 @@ const faces = {
   ExtraBold: new Uint8Array([4]),
 };
 
-function setUp(build = async () => new Uint8Array([9, 9])) {
+function setUp(build = async () => new Uint8Array([9, 9]), warmFonts?: Promise<PdfFontSet | null>) {
   const replies: { reply: PdfBuildReply; transfer: Transferable[] }[] = [];
   const seen: PdfFontSet[] = [];
   const readAsset = vi.fn(async () => new Uint8Array());
@@ -21,6 +21,7 @@ function setUp(build = async () => new Uint8Array([9, 9])) {
     },
     readAsset,
     post: (reply, transfer) => replies.push({ reply, transfer }),
+    warmFonts,
   });
   return { serve, replies, seen, readAsset };
 }
@@ -33,6 +34,24 @@ describe("pdfBuildService", () => {
     expect(seen[1]).toBe(seen[0]);
     expect(seen[0]?.faces).toBe(faces);
     expect(seen[0]?.readAsset).toBe(readAsset);
+  });
+
+  it.each([
+    ["the same faces take the warm set", faces, true],
+    ["other faces get a set of their own", { ...faces, Bold: new Uint8Array([7]) }, false],
+  ])("waits for the warm font set: %s", async (_case, sent, reused) => {
+    let warmed!: (set: PdfFontSet) => void;
+    const warm: PdfFontSet = {
+      faces: { ...faces, Regular: new Uint8Array([1]) },
+      readAsset: async () => new Uint8Array(),
+    };
+    const { serve, seen } = setUp(undefined, new Promise((resolve) => (warmed = resolve)));
+    const served = serve({ id: 1, json: {}, fontSet: 1, faces: sent });
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    warmed(warm);
+    await served;
+    expect(seen[0] === warm).toBe(reused);
   });
 
   it("moves the built bytes back under the request's id", async () => {

@@ -1,4 +1,4 @@
-import type { AssetReader, PdfFontSet } from "../core/fonts";
+import { fontFaceNames, type AssetReader, type PdfFontSet } from "../core/fonts";
 import type { JsonObject } from "../core/json";
 import type { PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
 
@@ -8,6 +8,21 @@ export interface PdfBuildServiceOptions {
   readAsset: AssetReader;
   /** Sends a reply back, moving the listed buffers instead of copying them. */
   post(reply: PdfBuildReply, transfer: Transferable[]): void;
+  /**
+   * A font set this worker has already built with, once that build is done (null when it failed).
+   * A request bringing byte-identical faces waits for it and takes it, so that its build finds
+   * the faces parsed and the builder compiled.
+   */
+  warmFonts?: Promise<PdfFontSet | null>;
+}
+
+function sameFaces(a: PdfFontSet["faces"], b: PdfFontSet["faces"]): boolean {
+  return fontFaceNames.every((face) => {
+    const [x, y] = [a[face], b[face]];
+    if (x.length !== y.length) return false;
+    for (let at = 0; at < x.length; at++) if (x[at] !== y[at]) return false;
+    return true;
+  });
 }
 
 /** The worker's side: answers each request under its id, keeping the font sets it was sent. */
@@ -15,8 +30,12 @@ export function pdfBuildService(options: PdfBuildServiceOptions) {
   // One object per font set, so the builder parses each face once and reuses it.
   const fontSets = new Map<number, PdfFontSet>();
 
-  function fontsFor({ fontSet, faces }: PdfBuildRequest): PdfFontSet {
-    if (faces) fontSets.set(fontSet, { faces, readAsset: options.readAsset });
+  async function fontsFor({ fontSet, faces }: PdfBuildRequest): Promise<PdfFontSet> {
+    if (faces) {
+      const warm = await options.warmFonts;
+      const reuse = warm && sameFaces(warm.faces, faces);
+      fontSets.set(fontSet, reuse ? warm : { faces, readAsset: options.readAsset });
+    }
     const fonts = fontSets.get(fontSet);
     if (!fonts) throw new Error("The PDF worker has no fonts for this build.");
     return fonts;
@@ -28,7 +47,7 @@ export function pdfBuildService(options: PdfBuildServiceOptions) {
       reply = {
         id: request.id,
         ok: true,
-        bytes: await options.build(request.json, fontsFor(request)),
+        bytes: await options.build(request.json, await fontsFor(request)),
       };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

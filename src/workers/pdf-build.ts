@@ -1,15 +1,8 @@
 import type { ProductDescriptor } from "../core/descriptor";
-import { earlyWorker } from "../core/early-worker";
 import { proposalOps, proposalProduct } from "../proposal/product";
 import type { Proposal } from "../proposal/types";
+import { buildWorker } from "./build-worker";
 import { createPdfBuildClient } from "./pdf-build-client";
-
-const buildWorker = earlyWorker(
-  () => new Worker(new URL("./pdf-build.worker.ts", import.meta.url), { type: "module" }),
-);
-
-/** Starts the PDF worker now, so that it loads the PDF writer while start-up goes on. */
-export const startPdfBuildWorker = buildWorker.start;
 
 /** Where PDFs are built: none built yet, on the worker, or on the UI thread after it failed. */
 export type PdfBuildThread = "none yet" | "worker" | "ui thread";

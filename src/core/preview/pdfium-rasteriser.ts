@@ -1,3 +1,4 @@
+import { drawPagesWith } from "./page-set";
 import {
   bytesProblem,
   cannotDrawMessage,
@@ -63,7 +64,9 @@ export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>):
     return session;
   }
 
-  return {
+  const rasteriser: PdfiumService = {
+    drawPages: (...args) => drawPagesWith(rasteriser, ...args),
+
     async open(bytes, sizeLimit) {
       const problem = bytesProblem(bytes, sizeLimit);
       if (problem) throw new PreviewError(problem);
@@ -100,6 +103,7 @@ export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>):
       closeDocument(await session, opened);
     },
   };
+  return rasteriser;
 }
 
 function initialise(native: PdfiumNative): Session {

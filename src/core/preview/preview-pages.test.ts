@@ -185,7 +185,7 @@ describe("PreviewPages", () => {
     },
   );
 
-  it("keeps the previous pages when a render fails, releasing its partial images", async () => {
+  it("keeps the previous pages when a render fails, making no image of its drawn pages", async () => {
     const tooLong = new Uint8Array(1);
     const t = setup(
       new Map<Uint8Array, PageSize[] | string>([
@@ -203,7 +203,7 @@ describe("PreviewPages", () => {
     await view.setBytes(second);
 
     expect(view.images).toBe(shown);
-    expect(t.released).toHaveLength(2);
+    expect(t.released).toEqual([]);
     expect(t.publishes()).toBe(1);
     expect(t.calls.opened).toBe(t.calls.closed);
   });

@@ -1,15 +1,10 @@
-import { previewSizeLimit, type PreviewDocument, type PreviewRasteriser } from "./rasteriser";
-import {
-  defaultPageRatio,
-  needsRender,
-  pixelHeight,
-  pixelWidth,
-  renderScale,
-  sheetWidthFor,
-} from "./sheet-geometry";
+import { drawPagesWith, type PageSetRasteriser } from "./page-set";
+import { previewSizeLimit, type PreviewRasteriser } from "./rasteriser";
+import { defaultPageRatio, needsRender, renderScale, sheetWidthFor } from "./sheet-geometry";
 
 export interface PreviewPagesOptions<Image> {
-  readonly rasteriser: PreviewRasteriser;
+  /** One that draws a whole page set in one call does so, so no page waits on this thread. */
+  readonly rasteriser: PreviewRasteriser & Partial<PageSetRasteriser>;
   /** Turns one page's RGBA pixels into a drawable image. */
   makeImage(rgba: Uint8Array, width: number, height: number): Promise<Image>;
   release(image: Image): void;
@@ -78,32 +73,25 @@ export class PreviewPages<Image> {
     const { rasteriser, makeImage } = this.options;
     const scale = renderScale(this.options.devicePixelRatio());
     const images: Image[] = [];
-    let document: PreviewDocument | null = null;
     let complete = false;
     try {
-      try {
-        document = await rasteriser.open(this.bytes, previewSizeLimit);
-        const width = pixelWidth(sheetWidth, scale);
-        for (let index = 0; index < document.pageCount; index++) {
-          const page = await rasteriser.pageSize(document, index);
-          this.ratio = page.height / page.width;
-          const height = pixelHeight(sheetWidth, scale, page);
-          const rgba = await rasteriser.render(document, index, width, height);
-          images.push(await makeImage(rgba, width, height));
-        }
-        complete = true;
-      } catch {
-        // A failed render keeps what is shown; the next bytes or width change tries again.
+      const pages = rasteriser.drawPages
+        ? await rasteriser.drawPages(this.bytes, previewSizeLimit, sheetWidth, scale)
+        : await drawPagesWith(rasteriser, this.bytes, previewSizeLimit, sheetWidth, scale);
+      for (const page of pages) {
+        this.ratio = page.ratio;
+        images.push(await makeImage(page.rgba, page.width, page.height));
       }
-      if (complete && !this.removed && generation === this.generation) {
-        this.releaseAll(this.shown);
-        this.shown = images;
-        this.options.onPublish();
-      } else {
-        this.releaseAll(images);
-      }
-    } finally {
-      if (document) await rasteriser.close(document).catch(() => {});
+      complete = true;
+    } catch {
+      // A failed render keeps what is shown; the next bytes or width change tries again.
+    }
+    if (complete && !this.removed && generation === this.generation) {
+      this.releaseAll(this.shown);
+      this.shown = images;
+      this.options.onPublish();
+    } else {
+      this.releaseAll(images);
     }
   }
 

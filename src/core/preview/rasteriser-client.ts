@@ -79,6 +79,10 @@ export function createRasteriserClient(options: RasteriserClientOptions): Pdfium
   }
 
   return {
+    async drawPages(bytes, sizeLimit, sheetWidth, scale) {
+      return send(current(), "drawPages", [bytes, sizeLimit, sheetWidth, scale]);
+    },
+
     async open(bytes, sizeLimit) {
       const target = current();
       const remote = await send(target, "open", [bytes, sizeLimit]);

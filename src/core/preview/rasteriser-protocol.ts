@@ -1,3 +1,4 @@
+import type { DrawnPage } from "./page-set";
 import { PreviewError, type PdfiumService } from "./rasteriser";
 
 /** The command map between the UI thread and the rasteriser's worker, one entry per operation. */
@@ -51,7 +52,7 @@ async function answer(
 ): Promise<void> {
   try {
     const value = await run(rasteriser, request);
-    const transfer = value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [];
+    const transfer = transferables(value);
     endpoint.postMessage({ id: request.id, ok: true, value } satisfies CommandReply, transfer);
   } catch (error) {
     const reply: CommandReply = {
@@ -64,8 +65,17 @@ async function answer(
   }
 }
 
+/** The pixel buffers of an answer, moved to the other side rather than copied. */
+function transferables(value: unknown): ArrayBuffer[] {
+  if (value instanceof Uint8Array) return [value.buffer as ArrayBuffer];
+  if (!Array.isArray(value)) return [];
+  return (value as DrawnPage[]).map((page) => page.rgba.buffer as ArrayBuffer);
+}
+
 function run(rasteriser: PdfiumService, request: CommandRequest): Promise<unknown> {
   switch (request.command) {
+    case "drawPages":
+      return rasteriser.drawPages(...request.args);
     case "open":
       return rasteriser.open(...request.args);
     case "pageSize":

@@ -1,3 +1,5 @@
+import type { PageSetRasteriser } from "./page-set";
+
 /** Largest PDF the preview opens: 64 MiB. */
 export const previewSizeLimit = 67_108_864;
 
@@ -48,4 +50,4 @@ export interface PdfAttachmentReader {
 }
 
 /** Everything the app asks of PDFium, served by one worker. */
-export type PdfiumService = PreviewRasteriser & PdfAttachmentReader;
+export type PdfiumService = PreviewRasteriser & PageSetRasteriser & PdfAttachmentReader;

@@ -2,7 +2,7 @@ import { Box, Typography } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../core/l10n";
 import { PreviewPages } from "../../core/preview/preview-pages";
-import type { PreviewRasteriser } from "../../core/preview/rasteriser";
+import type { PdfiumService } from "../../core/preview/rasteriser";
 import { usePlatform } from "../platform-context";
 
 export interface PreviewViewProps {
@@ -62,18 +62,20 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
     renderMs: 0,
   });
   const [sheetWidth, setSheetWidth] = useState(0);
-  const { previewRasteriser } = usePlatform();
+  const { previewRasteriser, firstScreen } = usePlatform();
 
   useEffect(() => {
     const element = column.current;
     if (!element) return;
     // The newest render is the one opened last; benchmarks read its duration off the column.
     let openedAt = 0;
-    const timed: PreviewRasteriser = {
+    const timed: PdfiumService = {
       ...previewRasteriser,
-      open: (...args) => {
+      drawPages: (...args) => {
         openedAt = performance.now();
-        return previewRasteriser.open(...args);
+        const drawing = previewRasteriser.drawPages(...args);
+        firstScreen?.previewAsked.pass();
+        return drawing;
       },
     };
     const pages: PreviewPages<PageImage> = new PreviewPages(latestBytes.current, {
@@ -81,14 +83,17 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       makeImage: makePageImage,
       release: releasePageImage,
       devicePixelRatio: () => window.devicePixelRatio || 1,
-      onPublish: () =>
+      onPublish: () => {
         setView((old) => ({
           images: pages.images,
           shown: latestBytes.current,
           ratio: pages.pageRatio,
           renders: old.renders + 1,
           renderMs: Math.round(performance.now() - openedAt),
-        })),
+        }));
+        // Drawn by the layout effects of the sheets, before the next paint.
+        firstScreen?.previewDrawn.pass();
+      },
     });
     pagesRef.current = pages;
     const observer = new ResizeObserver(() =>
@@ -101,7 +106,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       pagesRef.current = null;
       setView((old) => ({ ...old, images: [], ratio: 0 }));
     };
-  }, [previewRasteriser]);
+  }, [previewRasteriser, firstScreen]);
 
   useEffect(() => {
     latestBytes.current = bytes;

@@ -1,0 +1,130 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { registerSW } from "virtual:pwa-register";
+import type { DocumentController } from "./core/controller";
+import type { WindowSeat } from "./core/window-seat";
+import { browserSyncText, onPageLeaving } from "./core/platform/page-lifecycle";
+import { webWindowChannel, webWindowLock } from "./core/platform/window-lock";
+import { currentLanguage, restoreLanguage } from "./core/l10n";
+import { browserFileChooser } from "./core/platform/file-chooser";
+import { browserLinkOpener } from "./core/platform/link-opener";
+import { prepareLogoOffThread } from "./core/platform/logo-worker-client";
+import { createPdfiumClient } from "./core/platform/pdfium-client";
+import { deviceLanguages, fetchCatalogue } from "./core/platform/device";
+import { isStoragePersisted, opfsFileSystem, requestPersistentStorage } from "./core/platform/opfs";
+import { previewSizeLimit } from "./core/preview/rasteriser";
+import { browserSaveDialog } from "./core/platform/save-dialog";
+import { createSecureKeyValueStore } from "./core/platform/secure-kv";
+import { webAssetReader } from "./core/platform/web-assets";
+import { startUp, type FirstScreen } from "./core/startup";
+import { proposalOps } from "./proposal/product";
+import type { Proposal } from "./proposal/types";
+import { AppRoot } from "./screens/App";
+import { firstScreenMoments, type FirstScreenMoments } from "./screens/first-screen";
+import { loadHanFaces, writtenInHan } from "./screens/ui-fonts";
+import { PlatformProvider, type Platform } from "./screens/platform-context";
+import { offThreadProposalProduct } from "./workers/pdf-build";
+
+function browserPlatform(
+  pdfBuildThread: Platform["pdfBuildThread"],
+  firstScreen: FirstScreenMoments,
+): Platform {
+  // One PDFium worker serves the preview and the PDFs the user opens.
+  const rasteriser = createPdfiumClient();
+  return {
+    pdfBuildThread,
+    fileChooser: browserFileChooser(),
+    saveDialog: browserSaveDialog(),
+    linkOpener: browserLinkOpener(),
+    prepareLogo: prepareLogoOffThread,
+    previewRasteriser: rasteriser,
+    downloadsOrigin: import.meta.env.VITE_DOWNLOADS_ORIGIN ?? "",
+    readPdfAttachment: (pdf, name) => rasteriser.attachment(pdf, previewSizeLimit, name),
+    storagePersisted: isStoragePersisted,
+    firstScreen,
+  };
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
+/**
+ * Renders the app into the container out of sight (laid out, so the preview knows its width, but
+ * neither seen nor reachable) while the page's static first paint stays; `show` swaps them.
+ */
+function mount(container: HTMLElement, platform: Platform, moments: FirstScreenMoments) {
+  return (controller: DocumentController<Proposal>, seat: WindowSeat | null): FirstScreen => {
+    container.dataset.starting = "";
+    container.inert = true;
+    createRoot(container).render(
+      <StrictMode>
+        <PlatformProvider value={platform}>
+          <AppRoot controller={controller} seat={seat} />
+        </PlatformProvider>
+      </StrictMode>,
+    );
+    return {
+      drawn: Promise.all([
+        moments.previewDrawn.reached,
+        moments.editorDrawn.reached,
+        writtenInHan(currentLanguage.get()) && loadHanFaces(),
+      ]).then(() => undefined),
+      show() {
+        // Shown without its pages (a slow or failed first preview): the editor waits no longer.
+        moments.previewAsked.pass();
+        // For text in those scripts; read once the first screen is up and the page is quiet.
+        whenIdle(() => void loadHanFaces());
+        delete container.dataset.starting;
+        container.inert = false;
+        document.querySelector("[data-boot]")?.remove();
+      },
+    };
+  };
+}
+
+/** Installs the offline copy; a new version takes over only after the draft is on disk. */
+function registerServiceWorker(controller: DocumentController<Proposal>) {
+  registerSW({
+    immediate: true,
+    onNeedReload: () => {
+      void controller.saveDraft().finally(() => window.location.reload());
+    },
+  });
+}
+
+/** The app's windows share one editor, handed between them under this name. */
+function windowsOf(slug: string) {
+  const lock = webWindowLock(`kl.${slug}.editor`);
+  return lock && { lock, channel: webWindowChannel(`kl.${slug}.editor`) };
+}
+
+async function main() {
+  const container = document.getElementById("root");
+  if (!container) return;
+  const { descriptor, buildThread } = offThreadProposalProduct();
+  const moments = firstScreenMoments();
+  const platform = browserPlatform(buildThread, moments);
+  const controller = await startUp({
+    descriptor,
+    journal: browserSyncText(),
+    windows: windowsOf(descriptor.slug),
+    ops: proposalOps,
+    fileSystem: opfsFileSystem(),
+    readAsset: webAssetReader(),
+    restoreLanguage: () =>
+      restoreLanguage({
+        store: createSecureKeyValueStore,
+        deviceLanguages,
+        readCatalogue: (code) => fetchCatalogue(code),
+      }),
+    mount: mount(container, platform, moments),
+  });
+  onPageLeaving(() => controller.flushPending());
+  void requestPersistentStorage();
+  registerServiceWorker(controller);
+}
+
+void main();
