@@ -1,5 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import type { DocumentController } from "./core/controller";
@@ -59,12 +59,17 @@ function mount(container: HTMLElement, platform: Platform, moments: FirstScreenM
   return (controller: DocumentController<Proposal>, seat: WindowSeat | null): FirstScreen => {
     container.dataset.starting = "";
     container.inert = true;
-    createRoot(container).render(
-      <StrictMode>
-        <PlatformProvider value={platform}>
-          <AppRoot controller={controller} seat={seat} />
-        </PlatformProvider>
-      </StrictMode>,
+    const root = createRoot(container);
+    // Drawn in slices that give way to the page's other work: the workers' answers and the
+    // preview's pages come in meanwhile.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <PlatformProvider value={platform}>
+            <AppRoot controller={controller} seat={seat} />
+          </PlatformProvider>
+        </StrictMode>,
+      ),
     );
     return {
       drawn: Promise.all([

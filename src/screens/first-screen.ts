@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 /** Something that happens once; passing it again does nothing. */
 export interface Moment {
@@ -42,7 +42,8 @@ export function usePassed(at: Moment | undefined): boolean {
   useEffect(() => {
     if (passed || !at) return;
     let live = true;
-    void at.reached.then(() => live && setPassed(true));
+    // What follows is drawn in slices, like the rest of the first screen.
+    void at.reached.then(() => live && startTransition(() => setPassed(true)));
     return () => {
       live = false;
     };

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -29,8 +30,8 @@ function later(task: () => void): void {
 const isFindKey = (event: KeyboardEvent) =>
   event.key === "F3" || ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === "f");
 
-const startsOnScreen = (box: HTMLElement) =>
-  box.getClientRects().length > 0 && box.getBoundingClientRect().top < window.innerHeight;
+/** About where the first later part starts: below the top bar and the first card. */
+const firstPartTop = 600;
 
 interface Waiting {
   show(): void;
@@ -39,7 +40,7 @@ interface Waiting {
 
 /**
  * The parts of a long form not drawn yet, in page order. In the first frame the parts that start
- * on the screen are drawn; after it the rest follow a few at a time, each piece a task of its own.
+ * on the screen (by the estimated heights of those above) are drawn; after it the rest follow a few at a time, each piece a task of its own.
  * Everything is drawn at once as soon as it might be needed: a Tab key (before the focus moves,
  * so it moves in the final order), a find-in-page key, focus beyond a waiting part, or a waiting
  * part scrolled into view.
@@ -47,6 +48,10 @@ interface Waiting {
 export class MountQueue {
   /** Until the first frame is painted, parts on the screen draw themselves at once. */
   filling = true;
+  /** Where the next part of the first frame starts, by the estimates of those before it. */
+  private top = firstPartTop;
+  /** Each part's first answer, so that a render begun again gets the same one. */
+  private readonly placed = new Map<string, boolean>();
   /** Once all are drawn, new parts (a new item, a new revision) draw at once too. */
   done = false;
   private waiting: Waiting[] = [];
@@ -58,6 +63,20 @@ export class MountQueue {
       : new IntersectionObserver((entries) => {
           if (!this.filling && entries.some((entry) => entry.isIntersecting)) this.showAll();
         });
+
+  /**
+   * Whether the part `id`, about `estimate` pixels tall, draws in the first frame: those that
+   * start on the screen by the estimates do. Asked while rendering, so no layout is needed.
+   */
+  startsOnScreen(id: string, estimate: number): boolean {
+    if (!this.filling) return false;
+    const known = this.placed.get(id);
+    if (known !== undefined) return known;
+    const onScreen = this.top < window.innerHeight;
+    this.top += estimate;
+    this.placed.set(id, onScreen);
+    return onScreen;
+  }
 
   add(part: Waiting): void {
     this.waiting.push(part);
@@ -144,17 +163,16 @@ export function MountQueueScope({ revision, children }: { revision: number; chil
  */
 export function MountLater({ estimate, children }: { estimate: number; children: ReactNode }) {
   const turns = useContext(TurnsContext);
-  const [ready, setReady] = useState(() => turns === null || turns.queue.done);
+  const id = useId();
+  const [ready, setReady] = useState(
+    () => turns === null || turns.queue.done || turns.queue.startsOnScreen(id, estimate),
+  );
   const drawn = ready || turns === null || turns.everything;
   const box = useRef<HTMLDivElement>(null);
   const queue = turns?.queue;
   useLayoutEffect(() => {
     const element = box.current;
     if (drawn || !queue || !element) return;
-    if (queue.filling && startsOnScreen(element)) {
-      setReady(true);
-      return;
-    }
     const part = { show: () => setReady(true), box: element };
     queue.add(part);
     return () => queue.remove(part);
