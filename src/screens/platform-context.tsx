@@ -3,7 +3,7 @@ import type { FileChooserPort, LinkOpenerPort, SaveDialogPort } from "../core/po
 import type { PdfiumService } from "../core/preview/rasteriser";
 import type { FirstScreenMoments } from "./first-screen";
 
-/** Platform services the screens use; main.tsx provides the browser adapters. */
+/** Platform services the screens use; app-start.tsx provides the browser adapters. */
 export interface Platform {
   readonly fileChooser: FileChooserPort;
   readonly saveDialog: SaveDialogPort;
