@@ -1,5 +1,5 @@
-import { zlibSync } from "fflate";
 import type { CheckedPng } from "./png-check";
+import { quickZlib } from "./quick-deflate";
 
 /** An object of the writer's file, with the dictionary it is written with. */
 interface WriterReference {
@@ -22,33 +22,17 @@ export interface PreparedImage {
 }
 
 /**
- * A zlib stream of the bytes: the platform's own compressor where there is one (several times
- * faster), otherwise a quick level; the rows it gets are filtered already, which does most of
- * the work.
- */
-async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  if (typeof CompressionStream === "undefined") return zlibSync(bytes, { level: 1 });
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
-    .stream()
-    .pipeThrough(new CompressionStream("deflate"));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
-/**
  * The image streams of a PNG with an alpha channel or palette transparency, from the data the
  * check already inflated: the writer's own path inflates it again, unfilters every row and
  * deflates the raw pixels at its default level, on every build. Null for the PNGs the writer
  * handles cheaply itself (no alpha) or that are rare enough to leave to it.
  */
-export async function preparePngStreams(png: CheckedPng): Promise<PngStreams | null> {
+export function preparePngStreams(png: CheckedPng): PngStreams | null {
   if (png.interlaced) return null;
   const rows = png.colour === 3 ? paletteRows(png) : alphaRows(png);
   if (!rows) return null;
-  const [colour, alpha] = await Promise.all([
-    rows.colour === png.compressed ? rows.colour : deflate(rows.colour),
-    deflate(rows.alpha),
-  ]);
-  return { ...rows, png, colour, alpha };
+  const colour = rows.colour === png.compressed ? rows.colour : quickZlib(rows.colour);
+  return { ...rows, png, colour, alpha: quickZlib(rows.alpha) };
 }
 
 /** The image to place for prepared streams, under the writer's next image label. */
