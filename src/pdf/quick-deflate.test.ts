@@ -18,6 +18,19 @@ function repeated(block: Uint8Array, times: number, gap: number): Uint8Array {
   return out;
 }
 
+/** Byte k occurs as often as the k-th Fibonacci number, in a shuffled order. */
+function skewed(symbols: number): Uint8Array {
+  const counts = [1, 1];
+  while (counts.length < symbols) counts.push(counts.at(-1)! + counts.at(-2)!);
+  const bytes = Uint8Array.from(counts.flatMap((count, byte) => Array<number>(count).fill(byte)));
+  const order = noise(bytes.length * 4, 5);
+  for (let i = bytes.length - 1; i > 0; i--) {
+    const j = new DataView(order.buffer).getUint32(i * 4) % (i + 1);
+    [bytes[i], bytes[j]] = [bytes[j]!, bytes[i]!];
+  }
+  return bytes;
+}
+
 type Case = [string, Uint8Array];
 
 describe("quick zlib streams", () => {
@@ -28,6 +41,7 @@ describe("quick zlib streams", () => {
     ["a long run", new Uint8Array(100_000).fill(7)],
     ["pixels of three bytes", Uint8Array.from({ length: 90_001 }, (_, i) => [6, 129, 174][i % 3]!)],
     ["noise", noise(70_000, 1)],
+    ["bytes as skewed as codes longer than 15 bits would fit", skewed(28)],
     ["copies as far back as the window reaches", repeated(noise(32_768, 2), 3, 0)],
     ["copies beyond the window", repeated(noise(40_000, 3), 3, 0)],
     // Each distance code, at its first distance and the one after.
@@ -45,7 +59,7 @@ describe("quick zlib streams", () => {
     }),
   ])("%s inflate back to the same bytes", (_, data) => {
     const stream = quickZlib(data);
-    expect(new Uint8Array(inflateSync(stream))).toEqual(data);
+    expect(Buffer.from(inflateSync(stream)).equals(data)).toBe(true);
   });
 
   it("packs runs and repeats small", () => {
