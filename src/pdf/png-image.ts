@@ -96,6 +96,7 @@ function alphaRows(png: CheckedPng): ImageRows | null {
   const { width, height, scanlines } = png;
   const colour = new Uint8Array(height * (1 + width * colours));
   const alpha = new Uint8Array(height * (1 + width));
+  const view = new DataView(scanlines.buffer, scanlines.byteOffset, scanlines.byteLength);
   let from = 0;
   let toColour = 0;
   let toAlpha = 0;
@@ -104,11 +105,13 @@ function alphaRows(png: CheckedPng): ImageRows | null {
     colour[toColour++] = filter;
     alpha[toAlpha++] = filter;
     if (colours === 3) {
+      // One read a pixel; the stores keep the low byte of what they are given.
       for (let x = 0; x < width; x++) {
-        colour[toColour] = scanlines[from]!;
-        colour[toColour + 1] = scanlines[from + 1]!;
-        colour[toColour + 2] = scanlines[from + 2]!;
-        alpha[toAlpha++] = scanlines[from + 3]!;
+        const pixel = view.getUint32(from, true);
+        colour[toColour] = pixel;
+        colour[toColour + 1] = pixel >>> 8;
+        colour[toColour + 2] = pixel >>> 16;
+        alpha[toAlpha++] = pixel >>> 24;
         toColour += 3;
         from += 4;
       }

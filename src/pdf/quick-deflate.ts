@@ -8,7 +8,7 @@ export function quickZlib(data: Uint8Array): Uint8Array {
   const found = findCopies(data);
   const literal = huffmanCode(found.literalCounts, 15);
   const distance = huffmanCode(found.distanceCounts, 15);
-  const out = new BitWriter(data.length + (data.length >> 3) + 1024);
+  const out = new BitWriter(packedSize(found, literal, distance));
   out.put(0x78, 8);
   out.put(0x01, 8);
   out.put(0b101, 3); // the final block, with its own codes
@@ -37,6 +37,22 @@ export function quickZlib(data: Uint8Array): Uint8Array {
   out.put((checksum >>> 8) & 0xff, 8);
   out.put(checksum & 0xff, 8);
   return out.bytes();
+}
+
+/** Bytes enough for the stream: the coded symbols, plus a generous bound for the header. */
+function packedSize(
+  found: ReturnType<typeof findCopies>,
+  literal: HuffmanCode,
+  distance: HuffmanCode,
+): number {
+  let bits = 0;
+  found.literalCounts.forEach((count, symbol) => {
+    bits += count * (literal.lengths[symbol]! + (symbol > 256 ? lengthExtra[symbol - 257]! : 0));
+  });
+  found.distanceCounts.forEach((count, symbol) => {
+    bits += count * (distance.lengths[symbol]! + distanceExtra[symbol]!);
+  });
+  return Math.ceil(bits / 8) + 1024;
 }
 
 /** The zlib checksum of the bytes. */
