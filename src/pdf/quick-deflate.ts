@@ -55,14 +55,34 @@ function packedSize(
   return Math.ceil(bits / 8) + 1024;
 }
 
-/** The zlib checksum of the bytes. */
+/** The zlib checksum of the bytes (eight at a time, which halves the loop's own work). */
 export function adler32(data: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (let start = 0; start < data.length; start += 5552) {
-    const end = Math.min(start + 5552, data.length);
-    for (let index = start; index < end; index += 1) {
-      a += data[index]!;
+  const length = data.length;
+  for (let start = 0; start < length; start += 5552) {
+    const end = Math.min(start + 5552, length);
+    let i = start;
+    for (; i + 8 <= end; i += 8) {
+      a += data[i]!;
+      b += a;
+      a += data[i + 1]!;
+      b += a;
+      a += data[i + 2]!;
+      b += a;
+      a += data[i + 3]!;
+      b += a;
+      a += data[i + 4]!;
+      b += a;
+      a += data[i + 5]!;
+      b += a;
+      a += data[i + 6]!;
+      b += a;
+      a += data[i + 7]!;
+      b += a;
+    }
+    for (; i < end; i++) {
+      a += data[i]!;
       b += a;
     }
     a %= 65521;
@@ -85,6 +105,7 @@ function findCopies(data: Uint8Array) {
   const literalCounts = new Int32Array(286);
   const distanceCounts = new Int32Array(30);
   const head = new Int32Array(1 << hashBits);
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const last = length - 3;
   let count = 0;
   let i = 0;
@@ -99,6 +120,12 @@ function findCopies(data: Uint8Array) {
       back = i - seen;
       if (seen >= 0 && back <= maxDistance) {
         const limit = Math.min(maxMatch, length - i);
+        while (
+          matched + 4 <= limit &&
+          view.getInt32(seen + matched) === view.getInt32(i + matched)
+        ) {
+          matched += 4;
+        }
         while (matched < limit && data[seen + matched] === data[i + matched]) matched++;
       }
     }
