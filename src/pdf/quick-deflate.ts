@@ -101,7 +101,8 @@ const maxMatch = 258;
  */
 function findCopies(data: Uint8Array) {
   const length = data.length;
-  const symbols = new Int32Array(length);
+  // Most image rows come down to far fewer symbols than bytes; the list grows when they do not.
+  let symbols = new Int32Array(Math.max(1024, length >> 4));
   const literalCounts = new Int32Array(286);
   const distanceCounts = new Int32Array(30);
   const head = new Int32Array(1 << hashBits);
@@ -128,6 +129,11 @@ function findCopies(data: Uint8Array) {
         }
         while (matched < limit && data[seen + matched] === data[i + matched]) matched++;
       }
+    }
+    if (count === symbols.length) {
+      const grown = new Int32Array(2 * count);
+      grown.set(symbols);
+      symbols = grown;
     }
     if (matched >= 4) {
       symbols[count++] = (back << 9) | matched;
