@@ -114,13 +114,14 @@ function findCopies(data: Uint8Array) {
     let matched = 0;
     let back = 0;
     if (i < last) {
-      const key = data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
+      const key = view.getInt32(i, true);
       const slot = Math.imul(key, 0x9e3779b1) >>> (32 - hashBits);
       const seen = head[slot]! - 1;
       head[slot] = i + 1;
       back = i - seen;
-      if (seen >= 0 && back <= maxDistance) {
+      if (seen >= 0 && back <= maxDistance && view.getInt32(seen, true) === key) {
         const limit = Math.min(maxMatch, length - i);
+        matched = 4;
         while (
           matched + 4 <= limit &&
           view.getInt32(seen + matched) === view.getInt32(i + matched)
