@@ -235,18 +235,27 @@ async function measureLogo(browser: Browser, url: string): Promise<void> {
   const plain = toJson(sample());
   const flat = { ...plain, logo: logoBase64(false) };
   const noisy = { ...plain, logo: logoBase64(true) };
-  const buildTimes = (json: object) =>
+  const buildTimes = (json: object, rounds: number) =>
     page.evaluate(
       ([json, rounds]) =>
         (
           window as unknown as { floorBuildTimes(json: object, rounds: number): Promise<number[]> }
         ).floorBuildTimes(json, rounds),
-      [json, 11] as const,
+      [json, rounds] as const,
     );
-  await buildTimes(flat);
-  const without = median(await buildTimes(plain));
-  const withFlat = median(await buildTimes(flat));
-  const withNoisy = median(await buildTimes(noisy));
+  await buildTimes(flat, 11);
+  // The three drafts take turns, three builds each, so a change in the machine's load weighs on
+  // each alike; the first of each three may still pay for collecting the garbage of the last
+  // draft's builds, so it is not counted.
+  const times = { plain: [] as number[], flat: [] as number[], noisy: [] as number[] };
+  for (let round = 0; round < 7; round++) {
+    times.plain.push(...(await buildTimes(plain, 3)).slice(1));
+    times.flat.push(...(await buildTimes(flat, 3)).slice(1));
+    times.noisy.push(...(await buildTimes(noisy, 3)).slice(1));
+  }
+  const without = median(times.plain);
+  const withFlat = median(times.flat);
+  const withNoisy = median(times.noisy);
   const extra = (ms: number) => `${ms.toFixed(0)} ms (+${(ms - without).toFixed(0)} ms)`;
   console.log(
     `PDF worker build of the sample: ${without.toFixed(0)} ms without a logo; with a 600 × 400 PNG ` +

@@ -96,7 +96,7 @@ export async function buildProposalPdf(
 ): Promise<Uint8Array> {
   // Cleaned first, so a field holding nothing writable takes its fallback like an empty one.
   const proposal = writableTexts(given);
-  const logo = await prepareLogo(decodeLogo(proposal.logo));
+  const logo = prepareLogo(decodeLogo(proposal.logo));
   const now = options.now ?? new Date();
   const words = await pdfWords(proposal.pdfLanguage, fonts.readAsset);
   const textual: BuildContext = {

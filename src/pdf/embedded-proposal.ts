@@ -1,5 +1,6 @@
 import { toJson } from "../proposal/record";
 import type { Proposal } from "../proposal/types";
+import { quickZlib } from "./quick-deflate";
 
 /** Name of the file inside every proposal PDF that carries the proposal itself. */
 export const embeddedProposalName = "proposal.json";
@@ -8,6 +9,13 @@ export const embeddedProposalType = "application/json";
 /** The exact bytes embedded: the compact JSON form of the record. */
 export function embeddedProposalBytes(proposal: Proposal): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(toJson(proposal)));
+}
+
+/** A stream object of the writer, before it is written out. */
+interface StreamReference {
+  readonly data: Record<string, unknown>;
+  compress: boolean;
+  end(chunk?: Uint8Array): void;
 }
 
 /** pdfkit's attachment writer (typed apart: its published typings lack the options used here). */
@@ -23,6 +31,7 @@ interface AttachmentHost {
       modifiedDate: Date;
     },
   ): unknown;
+  ref(data?: Record<string, unknown>): StreamReference;
 }
 
 /**
@@ -31,12 +40,30 @@ interface AttachmentHost {
  * /AFRelationship /Source. Viewers that ignore attachments show the same document.
  */
 export function embedProposal(doc: unknown, proposal: Proposal, now: Date): void {
-  (doc as AttachmentHost).file(embeddedProposalBytes(proposal), {
-    name: embeddedProposalName,
-    type: embeddedProposalType,
-    description: "The proposal this PDF was made from, for reopening it in Tenderloom",
-    relationship: "Source",
-    creationDate: now,
-    modifiedDate: now,
-  });
+  const writer = doc as AttachmentHost;
+  const openReference = writer.ref;
+  // The record carries the logo as Base64, which the writer's own compressor works through
+  // slowly for little gain: the file's stream is packed quickly instead, its checksum and size
+  // still taken from the bytes themselves.
+  writer.ref = (data) => {
+    const reference = openReference.call(writer, data);
+    if (data?.["Type"] !== "EmbeddedFile") return reference;
+    reference.compress = false;
+    reference.data["Filter"] = "FlateDecode";
+    const end = reference.end;
+    reference.end = (chunk) => end.call(reference, chunk && quickZlib(chunk));
+    return reference;
+  };
+  try {
+    writer.file(embeddedProposalBytes(proposal), {
+      name: embeddedProposalName,
+      type: embeddedProposalType,
+      description: "The proposal this PDF was made from, for reopening it in Tenderloom",
+      relationship: "Source",
+      creationDate: now,
+      modifiedDate: now,
+    });
+  } finally {
+    writer.ref = openReference;
+  }
 }

@@ -34,9 +34,9 @@ export interface PreparedLogo {
 }
 
 /** Makes the image streams of a PNG logo that the writer would otherwise decode slowly. */
-export async function prepareLogo(logo: LogoFile | null): Promise<PreparedLogo | null> {
+export function prepareLogo(logo: LogoFile | null): PreparedLogo | null {
   if (!logo) return null;
-  return { bytes: logo.bytes, streams: logo.png ? await preparePngStreams(logo.png) : null };
+  return { bytes: logo.bytes, streams: logo.png ? preparePngStreams(logo.png) : null };
 }
 
 /** Opens the logo in the document; null (and nothing drawn) when the writer cannot read it. */

@@ -1,5 +1,6 @@
 import { unzlibSync } from "fflate";
 import { concatBytes, matchesAt, u32be } from "../core/image/bytes";
+import { adler32 } from "./quick-deflate";
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** PNGs with more pixels than this are refused rather than decoded by the writer. */
@@ -29,21 +30,6 @@ export function looksLikePng(bytes: Uint8Array): boolean {
   return matchesAt(bytes, 0, signature);
 }
 
-function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  for (let start = 0; start < data.length; start += 5552) {
-    const end = Math.min(start + 5552, data.length);
-    for (let index = start; index < end; index += 1) {
-      a += data[index]!;
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
 /** Scanline byte counts (without the filter byte) of every non-empty pass. */
 function scanlines(
   width: number,
@@ -61,6 +47,19 @@ function scanlines(
     for (let line = 0; line < passHeight; line += 1) lines.push(bytes);
   }
   return lines;
+}
+
+/**
+ * The inflated stream, into a buffer of the size the header promises (growing one as it goes
+ * costs several copies); a stream holding more than that is inflated again without a limit.
+ */
+function inflate(stream: Uint8Array, expected: number): Uint8Array | null {
+  try {
+    const sized = unzlibSync(stream, { out: new Uint8Array(expected + 1) });
+    return sized.length <= expected ? sized : unzlibSync(stream);
+  } catch {
+    return null;
+  }
 }
 
 /** A PNG that passed the check: its header and its chunks, with the image data inflated once. */
@@ -137,17 +136,17 @@ export function checkPng(bytes: Uint8Array): CheckedPng | null {
   }
   if (!header || !ended || data.length === 0 || (header.colour === 3 && !palette)) return null;
   const stream = concatBytes(data);
-  let pixels: Uint8Array;
-  try {
-    pixels = unzlibSync(stream);
-  } catch {
+  const bitsPerPixel = header.depth * channels[header.colour]!;
+  const lines = scanlines(header.width, header.height, bitsPerPixel, header.interlaced);
+  const expected = lines.reduce((total, lineBytes) => total + 1 + lineBytes, 0);
+  const pixels = inflate(stream, expected);
+  if (!pixels || stream.length < 6 || adler32(pixels) !== u32be(stream, stream.length - 4)) {
     return null;
   }
-  if (stream.length < 6 || adler32(pixels) !== u32be(stream, stream.length - 4)) return null;
-  const bitsPerPixel = header.depth * channels[header.colour]!;
+  if (pixels.length < expected) return null;
   let position = 0;
-  for (const lineBytes of scanlines(header.width, header.height, bitsPerPixel, header.interlaced)) {
-    if (position + 1 + lineBytes > pixels.length || pixels[position]! > 4) return null;
+  for (const lineBytes of lines) {
+    if (pixels[position]! > 4) return null;
     position += 1 + lineBytes;
   }
   return { ...header, palette, paletteAlpha, compressed: stream, scanlines: pixels };

@@ -1,5 +1,5 @@
-import { zlibSync } from "fflate";
 import type { CheckedPng } from "./png-check";
+import { quickZlib } from "./quick-deflate";
 
 /** An object of the writer's file, with the dictionary it is written with. */
 interface WriterReference {
@@ -22,33 +22,17 @@ export interface PreparedImage {
 }
 
 /**
- * A zlib stream of the bytes: the platform's own compressor where there is one (several times
- * faster), otherwise a quick level; the rows it gets are filtered already, which does most of
- * the work.
- */
-async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
-  if (typeof CompressionStream === "undefined") return zlibSync(bytes, { level: 1 });
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
-    .stream()
-    .pipeThrough(new CompressionStream("deflate"));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
-/**
  * The image streams of a PNG with an alpha channel or palette transparency, from the data the
  * check already inflated: the writer's own path inflates it again, unfilters every row and
  * deflates the raw pixels at its default level, on every build. Null for the PNGs the writer
  * handles cheaply itself (no alpha) or that are rare enough to leave to it.
  */
-export async function preparePngStreams(png: CheckedPng): Promise<PngStreams | null> {
+export function preparePngStreams(png: CheckedPng): PngStreams | null {
   if (png.interlaced) return null;
   const rows = png.colour === 3 ? paletteRows(png) : alphaRows(png);
   if (!rows) return null;
-  const [colour, alpha] = await Promise.all([
-    rows.colour === png.compressed ? rows.colour : deflate(rows.colour),
-    deflate(rows.alpha),
-  ]);
-  return { ...rows, png, colour, alpha };
+  const colour = rows.colour === png.compressed ? rows.colour : quickZlib(rows.colour);
+  return { ...rows, png, colour, alpha: quickZlib(rows.alpha) };
 }
 
 /** The image to place for prepared streams, under the writer's next image label. */
@@ -112,6 +96,7 @@ function alphaRows(png: CheckedPng): ImageRows | null {
   const { width, height, scanlines } = png;
   const colour = new Uint8Array(height * (1 + width * colours));
   const alpha = new Uint8Array(height * (1 + width));
+  const view = new DataView(scanlines.buffer, scanlines.byteOffset, scanlines.byteLength);
   let from = 0;
   let toColour = 0;
   let toAlpha = 0;
@@ -120,11 +105,13 @@ function alphaRows(png: CheckedPng): ImageRows | null {
     colour[toColour++] = filter;
     alpha[toAlpha++] = filter;
     if (colours === 3) {
+      // One read a pixel; the stores keep the low byte of what they are given.
       for (let x = 0; x < width; x++) {
-        colour[toColour] = scanlines[from]!;
-        colour[toColour + 1] = scanlines[from + 1]!;
-        colour[toColour + 2] = scanlines[from + 2]!;
-        alpha[toAlpha++] = scanlines[from + 3]!;
+        const pixel = view.getUint32(from, true);
+        colour[toColour] = pixel;
+        colour[toColour + 1] = pixel >>> 8;
+        colour[toColour + 2] = pixel >>> 16;
+        alpha[toAlpha++] = pixel >>> 24;
         toColour += 3;
         from += 4;
       }
