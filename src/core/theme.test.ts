@@ -1,9 +1,12 @@
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
+import { derivedSchemes } from "./derived-schemes";
 import {
   buildColourTheme,
   colourRoles,
   darkColourTheme,
   lightColourTheme,
+  seedColour,
   statusColours,
 } from "./theme";
 
@@ -28,6 +31,15 @@ describe("colour themes", () => {
     // Tonal spot at standard contrast: primary tone 90 at chroma 36, dark surface neutral tone 6.
     expect(scheme.primaryContainer).toBe("#C4E7FF");
     expect(buildColourTheme("dark").scheme.surface).toBe("#0F1417");
+  });
+
+  it.each(["light", "dark"] as const)("stores the %s scheme the seed gives", (mode) => {
+    const source = Hct.fromInt(argbFromHex(seedColour));
+    const derived = new SchemeTonalSpot(source, mode === "dark", 0, "2021");
+    const expected = Object.fromEntries(
+      colourRoles.map((role) => [role, hexFromArgb(derived[role]).toUpperCase()]),
+    );
+    expect(derivedSchemes[mode]).toEqual(expected);
   });
 
   it.each([

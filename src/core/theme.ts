@@ -1,10 +1,5 @@
-import {
-  type DynamicScheme,
-  Hct,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-} from "@material/material-color-utilities";
+import type { DynamicScheme } from "@material/material-color-utilities";
+import { derivedSchemes } from "./derived-schemes";
 
 export type ThemeMode = "light" | "dark";
 
@@ -112,15 +107,8 @@ export interface ColourTheme {
   readonly status: StatusColours;
 }
 
-const toHex = (argb: number): string => hexFromArgb(argb).toUpperCase();
-
 export function deriveScheme(mode: ThemeMode): ColourScheme {
-  const source = Hct.fromInt(argbFromHex(seedColour));
-  const derived = new SchemeTonalSpot(source, mode === "dark", 0, "2021");
-  const scheme = Object.fromEntries(
-    colourRoles.map((role) => [role, toHex(derived[role])]),
-  ) as Record<ColourRole, string>;
-  return { ...scheme, ...roleOverrides[mode] };
+  return { ...derivedSchemes[mode], ...roleOverrides[mode] };
 }
 
 export function buildColourTheme(mode: ThemeMode): ColourTheme {
