@@ -58,11 +58,29 @@ test("the sample's pages appear as sheets and follow an edit", async ({ page }) 
     await expect.poll(() => drawnWidth(far)).toBe(0);
   }
 
+  // A new set draws only the sheets near the screen as it is shown; the others wait until they
+  // come near. The widths are read as the set is put on the page, before the next frame.
   const before = await renders(page);
+  const widthsAtPublish = column(page).evaluate(
+    (element) =>
+      new Promise<number[]>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          const canvases = element.querySelectorAll("canvas");
+          resolve([...canvases].map((canvas) => canvas.width));
+        });
+        observer.observe(element, { attributeFilter: ["data-renders"] });
+      }),
+  );
   const title = page.getByRole("textbox", { name: "Proposal title" });
   await title.fill("A much longer proposal title for the preview to show");
-  await expect.poll(() => renders(page)).toBeGreaterThan(before);
+  const widths = await widthsAtPublish;
+  expect(widths[0]).toBe(canvasWidth);
+  expect(widths[2]).toBe(0);
+  expect(await renders(page)).toBeGreaterThan(before);
   await expect(sheets(page)).toHaveCount(3);
+  await sheets(page).nth(2).scrollIntoViewIfNeeded();
+  await expect.poll(() => inkShare(page, 2)).toBeGreaterThan(0.001);
 });
 
 test("a narrow window opens the Preview page and the back action returns", async ({ page }) => {
