@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openApp, runTopBarAction, wideViewport } from "./pages/app";
+import { sheetPixels } from "./pages/preview";
 import { wideLayoutMinWidth } from "../src/screens/layout";
 
 const sheets = (page: Page) => page.getByTestId("preview-sheet");
@@ -10,21 +11,8 @@ async function renders(page: Page): Promise<number> {
 }
 
 /** The share of a sheet's pixels that are clearly not white. */
-function inkShare(page: Page, sheet: number): Promise<number> {
-  return sheets(page)
-    .nth(sheet)
-    .locator("canvas")
-    .evaluate((canvas: HTMLCanvasElement) => {
-      // A sheet far off screen holds no drawing.
-      if (canvas.width === 0) return 0;
-      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-      let ink = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 200) ink += 1;
-      }
-      return ink / (data.length / 4);
-    });
-}
+const inkShare = async (page: Page, sheet: number) =>
+  (await sheetPixels(sheets(page).nth(sheet))).ink;
 
 test("the sample's pages appear as sheets and follow an edit", async ({ page }) => {
   await openApp(page, wideViewport);
