@@ -176,31 +176,11 @@ function isNear(box: HTMLElement): boolean {
   return sheet.bottom >= view.top - margin && sheet.top <= view.bottom + margin;
 }
 
-/**
- * A 2D canvas hands the compositor a fresh copy of its pixels on every frame the page draws, a
- * few milliseconds per sheet on screen for each keystroke on a slow phone. A canvas showing a
- * still bitmap hands it over once, so the pixels go through an offscreen canvas where it can.
- */
-const showsBitmaps =
-  typeof OffscreenCanvas !== "undefined" && "transferToImageBitmap" in OffscreenCanvas.prototype;
-
 function draw(target: HTMLCanvasElement, pixels: ImageData | null): void {
   if (!pixels || target.width === pixels.width) return;
   target.width = pixels.width;
   target.height = pixels.height;
-  if (!showsBitmaps) {
-    target.getContext("2d")?.putImageData(pixels, 0, 0);
-    return;
-  }
-  const source = new OffscreenCanvas(pixels.width, pixels.height);
-  source.getContext("2d")?.putImageData(pixels, 0, 0);
-  target.getContext("bitmaprenderer")?.transferFromImageBitmap(source.transferToImageBitmap());
-}
-
-/** Lets go of the sheet's drawing. */
-function empty(target: HTMLCanvasElement): void {
-  if (showsBitmaps) target.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
-  target.width = target.height = 0;
+  target.getContext("2d")?.putImageData(pixels, 0, 0);
 }
 
 function Sheet({ image, width, height, label }: SheetProps) {
@@ -212,7 +192,7 @@ function Sheet({ image, width, height, label }: SheetProps) {
     const box = sheet.current;
     const target = canvas.current;
     if (!box || !target) return;
-    empty(target);
+    target.width = 0;
     if (isNear(box)) draw(target, image.pixels);
   }, [image]);
   useEffect(() => {
@@ -222,7 +202,7 @@ function Sheet({ image, width, height, label }: SheetProps) {
     const observer = new IntersectionObserver(
       ([entry]) => {
         if (entry?.isIntersecting) draw(target, image.pixels);
-        else empty(target);
+        else target.width = target.height = 0;
       },
       { root: columnOf(box), rootMargin: `${drawnMargin * 100}% 0px` },
     );
