@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { openApp, runTopBarAction, wideViewport } from "./pages/app";
+import { sheetPixels } from "./pages/preview";
 import { wideLayoutMinWidth } from "../src/screens/layout";
 
 const sheets = (page: Page) => page.getByTestId("preview-sheet");
@@ -10,21 +11,8 @@ async function renders(page: Page): Promise<number> {
 }
 
 /** The share of a sheet's pixels that are clearly not white. */
-function inkShare(page: Page, sheet: number): Promise<number> {
-  return sheets(page)
-    .nth(sheet)
-    .locator("canvas")
-    .evaluate((canvas: HTMLCanvasElement) => {
-      // A sheet far off screen holds no drawing.
-      if (canvas.width === 0) return 0;
-      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-      let ink = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 200) ink += 1;
-      }
-      return ink / (data.length / 4);
-    });
-}
+const inkShare = async (page: Page, sheet: number) =>
+  (await sheetPixels(sheets(page).nth(sheet))).ink;
 
 test("the sample's pages appear as sheets and follow an edit", async ({ page }) => {
   await openApp(page, wideViewport);
@@ -58,11 +46,29 @@ test("the sample's pages appear as sheets and follow an edit", async ({ page }) 
     await expect.poll(() => drawnWidth(far)).toBe(0);
   }
 
+  // A new set draws only the sheets near the screen as it is shown; the others wait until they
+  // come near. The widths are read as the set is put on the page, before the next frame.
   const before = await renders(page);
+  const widthsAtPublish = column(page).evaluate(
+    (element) =>
+      new Promise<number[]>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          const canvases = element.querySelectorAll("canvas");
+          resolve([...canvases].map((canvas) => canvas.width));
+        });
+        observer.observe(element, { attributeFilter: ["data-renders"] });
+      }),
+  );
   const title = page.getByRole("textbox", { name: "Proposal title" });
   await title.fill("A much longer proposal title for the preview to show");
-  await expect.poll(() => renders(page)).toBeGreaterThan(before);
+  const widths = await widthsAtPublish;
+  expect(widths[0]).toBe(canvasWidth);
+  expect(widths[2]).toBe(0);
+  expect(await renders(page)).toBeGreaterThan(before);
   await expect(sheets(page)).toHaveCount(3);
+  await sheets(page).nth(2).scrollIntoViewIfNeeded();
+  await expect.poll(() => inkShare(page, 2)).toBeGreaterThan(0.001);
 });
 
 test("a narrow window opens the Preview page and the back action returns", async ({ page }) => {

@@ -10,6 +10,7 @@ import {
   wideViewport,
   writeStored,
 } from "./pages/app";
+import { sheetPixels } from "./pages/preview";
 
 const field = (page: Page, label: string) =>
   page.getByRole("textbox", { name: label, exact: true });
@@ -110,12 +111,9 @@ test.describe("one window edits at a time", () => {
 });
 
 /** A digest of the pixels a sheet's canvas holds. */
-function pixelDigest(sheet: Locator): Promise<string> {
-  return sheet.locator("canvas").evaluate(async (canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-    const digest = await crypto.subtle.digest("SHA-256", data);
-    return `${canvas.width}x${canvas.height} ${[...new Uint8Array(digest)].join(",")}`;
-  });
+async function pixelDigest(sheet: Locator): Promise<string> {
+  const { width, height, digest } = await sheetPixels(sheet);
+  return `${width}x${height} ${digest}`;
 }
 
 test.describe("the preview", () => {

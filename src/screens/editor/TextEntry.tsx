@@ -92,7 +92,9 @@ export function TextEntry(props: TextEntryProps) {
       }
       onChange={(event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
         const field = event.target;
-        field.dir = textDirection(field.value) ?? "";
+        // Setting dir, even to the value it has, costs a style recalculation on every keystroke.
+        const direction = textDirection(field.value) ?? "";
+        if (field.dir !== direction) field.dir = direction;
         onText(field.value);
       }}
       slotProps={{

@@ -165,8 +165,21 @@ interface SheetProps {
   label: string;
 }
 
-/** Sheets this far (in viewport heights) above or below the visible part keep their pixels drawn. */
-const drawnMargin = "100%";
+/** Sheets this far (in column heights) above or below the visible part keep their pixels drawn. */
+const drawnMargin = 1;
+
+/** The scrolling column a sheet sits in (its parent's parent). */
+const columnOf = (box: HTMLElement) => box.parentElement?.parentElement ?? null;
+
+/** Whether the sheet is within the drawn margin of its column's visible part. */
+function isNear(box: HTMLElement): boolean {
+  const column = columnOf(box);
+  if (!column) return true;
+  const view = column.getBoundingClientRect();
+  const sheet = box.getBoundingClientRect();
+  const margin = view.height * drawnMargin;
+  return sheet.bottom >= view.top - margin && sheet.top <= view.bottom + margin;
+}
 
 function draw(target: HTMLCanvasElement, pixels: ImageData | null): void {
   if (!pixels || target.width === pixels.width) return;
@@ -178,12 +191,14 @@ function draw(target: HTMLCanvasElement, pixels: ImageData | null): void {
 function Sheet({ image, width, height, label }: SheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  // Drawn before the browser paints, so a sheet never shows an empty frame between two sets.
+  // Drawn before the browser paints, so a sheet on screen never shows an empty frame between two
+  // sets. Sheets far off screen stay empty until the observer below finds them near.
   useLayoutEffect(() => {
+    const box = sheet.current;
     const target = canvas.current;
-    if (!target) return;
+    if (!box || !target) return;
     target.width = 0;
-    draw(target, image.pixels);
+    if (isNear(box)) draw(target, image.pixels);
   }, [image]);
   useEffect(() => {
     const box = sheet.current;
@@ -194,7 +209,7 @@ function Sheet({ image, width, height, label }: SheetProps) {
         if (entry?.isIntersecting) draw(target, image.pixels);
         else target.width = target.height = 0;
       },
-      { root: box.parentElement?.parentElement ?? null, rootMargin: `${drawnMargin} 0px` },
+      { root: columnOf(box), rootMargin: `${drawnMargin * 100}% 0px` },
     );
     observer.observe(box);
     return () => observer.disconnect();
