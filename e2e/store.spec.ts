@@ -4,7 +4,8 @@ import { build, type Rolldown } from "vite";
 
 // The document store over the browser's private file system, driven in the page at the app's
 // origin. The store and the adapter are bundled here and served from that origin, so the app's
-// content security policy applies to them as to the app's own scripts.
+// content security policy applies to them as to the app's own scripts. It keeps a folder of its
+// own, so that the app running in the same page never reads what these tests write.
 
 const root = resolve(import.meta.dirname, "..");
 const scriptPath = "/__store-under-test.js";
@@ -12,13 +13,13 @@ const scriptPath = "/__store-under-test.js";
 const entry = `
 import { opfsFileSystem } from ${JSON.stringify(resolve(root, "src/core/platform/opfs.ts"))};
 import { createDocumentStore } from ${JSON.stringify(resolve(root, "src/core/store.ts"))};
-const store = createDocumentStore("tenderloom", opfsFileSystem());
+const store = createDocumentStore("store-under-test", opfsFileSystem());
 window.storeUnderTest = {
   read: (key) => store.read(key),
   write: (key, text) => store.write(key, text),
   remove: (key) => store.remove(key),
   async files() {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("tenderloom");
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle("store-under-test");
     const names = [];
     for await (const name of folder.keys()) names.push(name);
     return names.sort();
