@@ -10,8 +10,8 @@ import { build } from "vite";
 
 /** Uncompressed bytes, a little above what the app needs today. */
 export const budgets = {
-  firstFrame: 760_000,
-  firstPreview: 6_120_000,
+  firstFrame: 690_000,
+  firstPreview: 6_050_000,
 };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");

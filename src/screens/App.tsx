@@ -58,6 +58,10 @@ export function App({ controller, language, seat = null }: AppProps) {
     return locale ? createTheme(base, locale) : base;
   }, [dark, direction, language]);
 
+  useEffect(() => {
+    if (writtenInHan(language)) void loadHanFaces();
+  }, [language]);
+
   useLayoutEffect(() => {
     document.title = translate("Tenderloom – kelvora");
     document.documentElement.lang = language;
