@@ -1,5 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { bodyBackground, waitForApp } from "./pages/app";
+import {
+  bodyBackground,
+  openApp,
+  phoneViewport,
+  waitForApp,
+  wideViewport,
+  writeStored,
+} from "./pages/app";
 
 const schemes = [
   ["light", "rgb(244, 249, 251)"],
@@ -25,5 +32,52 @@ for (const [scheme, background] of schemes) {
     await waitForApp(page);
     await expect(page.locator("[data-boot]")).toHaveCount(0);
     expect(await bodyBackground(page)).toBe(background);
+  });
+}
+
+type FirstSight = {
+  bootGone: boolean;
+  title: string | null;
+  sheets: number;
+  drawnSheets: number;
+  editorFields: number;
+};
+
+for (const [layout, viewport, sheets] of [
+  ["beside its preview", wideViewport, 1],
+  ["on a phone", phoneViewport, 0],
+] as const) {
+  test(`the app replaces the first paint whole, ${layout}`, async ({ page }) => {
+    await openApp(page, viewport);
+    await writeStored(page, "draft", JSON.stringify({ proposalTitle: "Seen at once" }));
+    await page.addInitScript(() => {
+      // Records what the page holds at the moment the app is first shown.
+      new MutationObserver((_records, observer) => {
+        const root = document.getElementById("root");
+        if (!root?.firstElementChild || root.hasAttribute("data-starting")) return;
+        observer.disconnect();
+        const canvases = [...document.querySelectorAll("[data-testid=preview-sheet] canvas")];
+        const label = [...document.querySelectorAll("label")].find(
+          (element) => element.textContent === "Proposal title",
+        );
+        const title = document.getElementById(label?.htmlFor ?? "") as HTMLInputElement | null;
+        const sight: FirstSight = {
+          bootGone: document.querySelector("[data-boot]") === null,
+          title: title?.value ?? null,
+          sheets: canvases.length,
+          drawnSheets: canvases.filter((canvas) => (canvas as HTMLCanvasElement).width > 0).length,
+          editorFields: document.querySelectorAll("[data-testid=editor] input").length,
+        };
+        Object.assign(window, { firstSight: sight });
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await page.reload();
+    await waitForApp(page);
+    const sight = await page.evaluate(
+      () => (window as unknown as { firstSight: FirstSight }).firstSight,
+    );
+    expect(sight).toMatchObject({ bootGone: true, title: "Seen at once", sheets });
+    expect(sight.drawnSheets).toBe(sheets);
+    expect(sight.editorFields).toBeGreaterThan(5);
   });
 }

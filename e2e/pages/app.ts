@@ -23,7 +23,9 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
   await waitForApp(page);
 }
 
+/** The app is built behind the page's first paint, which it removes once it shows itself. */
 export async function waitForApp(page: Page): Promise<void> {
+  await expect(page.locator("[data-boot]")).toHaveCount(0);
   await expect(appTitle(page)).toBeVisible();
 }
 

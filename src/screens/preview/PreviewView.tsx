@@ -91,8 +91,6 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
           renders: old.renders + 1,
           renderMs: Math.round(performance.now() - openedAt),
         }));
-        // Drawn by the layout effects of the sheets, before the next paint.
-        firstScreen?.previewDrawn.pass();
       },
     });
     pagesRef.current = pages;
@@ -107,6 +105,11 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       setView((old) => ({ ...old, images: [], ratio: 0 }));
     };
   }, [previewRasteriser, firstScreen]);
+
+  // After the sheets' own layout effects, so their pixels are in place.
+  useLayoutEffect(() => {
+    if (view.images.length > 0) firstScreen?.previewDrawn.pass();
+  }, [view.images, firstScreen]);
 
   useEffect(() => {
     latestBytes.current = bytes;
