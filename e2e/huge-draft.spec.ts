@@ -9,7 +9,8 @@ test("a draft with 2 MB of notes opens without freezing the page", async ({ page
   await recordMainThreadGaps(page);
   await page.reload();
   // Waits past a frozen start-up so that the check below reports how long the freeze was.
-  await expect(appTitle(page)).toBeVisible({ timeout: 40_000 });
+  await expect(page.locator("[data-boot]")).toHaveCount(0, { timeout: 40_000 });
+  await expect(appTitle(page)).toBeVisible();
 
   const title = page.getByLabel("Proposal title", { exact: true });
   await title.press("End");

@@ -35,6 +35,7 @@ test("a stuck preview build neither blanks the app nor moves onto the UI thread"
   // The first screen comes after the start-up wait, with the preview still being built.
   await expect(async () => {
     await page.clock.runFor(500);
+    await expect(page.locator("[data-boot]")).toHaveCount(0, { timeout: 200 });
     await expect(appTitle(page)).toBeVisible({ timeout: 200 });
   }).toPass();
   const panel = page.getByTestId("export-panel");

@@ -46,6 +46,9 @@ function browserPlatform(
   };
 }
 
+/** Longer than the first preview takes to be asked for on a slow phone. */
+const editorWaitMs = 500;
+
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
   else setTimeout(task, 1000);
@@ -59,6 +62,8 @@ function mount(container: HTMLElement, platform: Platform, moments: FirstScreenM
   return (controller: DocumentController<Proposal>, seat: WindowSeat | null): FirstScreen => {
     container.dataset.starting = "";
     container.inert = true;
+    // A first preview that is slow to come (a huge draft) keeps the editor waiting no longer.
+    setTimeout(() => moments.previewAsked.pass(), editorWaitMs);
     const root = createRoot(container);
     // Drawn in slices that give way to the page's other work: the workers' answers and the
     // preview's pages come in meanwhile.
