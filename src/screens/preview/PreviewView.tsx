@@ -83,15 +83,14 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       makeImage: makePageImage,
       release: releasePageImage,
       devicePixelRatio: () => window.devicePixelRatio || 1,
-      onPublish: () => {
+      onPublish: () =>
         setView((old) => ({
           images: pages.images,
           shown: latestBytes.current,
           ratio: pages.pageRatio,
           renders: old.renders + 1,
           renderMs: Math.round(performance.now() - openedAt),
-        }));
-      },
+        })),
     });
     pagesRef.current = pages;
     const observer = new ResizeObserver(() =>
