@@ -102,8 +102,8 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
     },
   },
-  // Layer boundaries: dependencies point inwards. main.tsx and src/cli are the entry points
-  // that wire platform adapters and workers together, so no boundary applies to them. Tests and
+  // Layer boundaries: dependencies point inwards. main.tsx, app-start.tsx and src/cli are the
+  // entry points that wire platform adapters and workers together, so no boundary applies to them. Tests and
   // test helpers wire fakes and adapters as they need.
   domainLayer({
     folder: "core",
@@ -133,13 +133,13 @@ export default tseslint.config(
       {
         folders: ["platform", "workers"],
         message:
-          "Screens get platform services through the Platform context (main.tsx wires them).",
+          "Screens get platform services through the Platform context (app-start.tsx wires them).",
       },
       { folders: ["cli"], message: "Dependencies point inwards." },
     ]),
   },
   {
-    files: ["src/main.tsx", "src/cli/**/*.ts", "src/core/platform/**/*.ts"],
+    files: ["src/main.tsx", "src/app-start.tsx", "src/cli/**/*.ts", "src/core/platform/**/*.ts"],
     ignores: tests,
     rules: boundary([]),
   },

@@ -1,4 +1,5 @@
 import { fontFaceNames, type AssetReader, type PdfFontSet } from "../core/fonts";
+import { sameBytes } from "../core/image/bytes";
 import type { JsonObject } from "../core/json";
 import type { PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
 
@@ -17,12 +18,7 @@ export interface PdfBuildServiceOptions {
 }
 
 function sameFaces(a: PdfFontSet["faces"], b: PdfFontSet["faces"]): boolean {
-  return fontFaceNames.every((face) => {
-    const [x, y] = [a[face], b[face]];
-    if (x.length !== y.length) return false;
-    for (let at = 0; at < x.length; at++) if (x[at] !== y[at]) return false;
-    return true;
-  });
+  return fontFaceNames.every((face) => sameBytes(a[face], b[face]));
 }
 
 /** The worker's side: answers each request under its id, keeping the font sets it was sent. */

@@ -40,7 +40,8 @@ interface Waiting {
 
 /**
  * The parts of a long form not drawn yet, in page order. In the first frame the parts that start
- * on the screen (by the estimated heights of those above) are drawn; after it the rest follow a few at a time, each piece a task of its own.
+ * on the screen (by the estimated heights of those above) are drawn; after it the rest follow a
+ * few at a time, each piece a task of its own.
  * Everything is drawn at once as soon as it might be needed: a Tab key (before the focus moves,
  * so it moves in the final order), a find-in-page key, focus beyond a waiting part, or a waiting
  * part scrolled into view.
