@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { drawPagesWith } from "./page-set";
 import { PreviewPages } from "./preview-pages";
 import { PreviewError, type PageSize, type PreviewRasteriser } from "./rasteriser";
 import { pixelHeight, pixelWidth, renderScale, sheetWidthFor } from "./sheet-geometry";
@@ -64,7 +65,7 @@ function setup(documents: Map<Uint8Array, PageSize[] | string>, pixelRatio = 1) 
   let publishes = 0;
   const pages = (bytes: Uint8Array) =>
     new PreviewPages<Image>(bytes, {
-      rasteriser: fake.rasteriser,
+      rasteriser: { drawPages: (...args) => drawPagesWith(fake.rasteriser, ...args) },
       makeImage: async (rgba, width, height) => ({ render: rgba[0]!, width, height }),
       release: (image) => released.push(image),
       devicePixelRatio: () => pixelRatio,

@@ -1,10 +1,10 @@
-import { drawPagesWith, type PageSetRasteriser } from "./page-set";
-import { previewSizeLimit, type PreviewRasteriser } from "./rasteriser";
+import type { PageSetRasteriser } from "./page-set";
+import { previewSizeLimit } from "./rasteriser";
 import { defaultPageRatio, needsRender, renderScale, sheetWidthFor } from "./sheet-geometry";
 
 export interface PreviewPagesOptions<Image> {
-  /** One that draws a whole page set in one call does so, so no page waits on this thread. */
-  readonly rasteriser: PreviewRasteriser & Partial<PageSetRasteriser>;
+  /** Draws a whole page set in one call, so that no page waits on this thread. */
+  readonly rasteriser: PageSetRasteriser;
   /** Turns one page's RGBA pixels into a drawable image. */
   makeImage(rgba: Uint8Array, width: number, height: number): Promise<Image>;
   release(image: Image): void;
@@ -75,9 +75,7 @@ export class PreviewPages<Image> {
     const images: Image[] = [];
     let complete = false;
     try {
-      const pages = rasteriser.drawPages
-        ? await rasteriser.drawPages(this.bytes, previewSizeLimit, sheetWidth, scale)
-        : await drawPagesWith(rasteriser, this.bytes, previewSizeLimit, sheetWidth, scale);
+      const pages = await rasteriser.drawPages(this.bytes, previewSizeLimit, sheetWidth, scale);
       for (const page of pages) {
         this.ratio = page.ratio;
         images.push(await makeImage(page.rgba, page.width, page.height));

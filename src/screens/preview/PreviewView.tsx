@@ -2,7 +2,7 @@ import { Box, Typography } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { translate } from "../../core/l10n";
 import { PreviewPages } from "../../core/preview/preview-pages";
-import type { PdfiumService } from "../../core/preview/rasteriser";
+import type { PageSetRasteriser } from "../../core/preview/page-set";
 import { usePlatform } from "../platform-context";
 
 export interface PreviewViewProps {
@@ -69,8 +69,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
     if (!element) return;
     // The newest render is the one opened last; benchmarks read its duration off the column.
     let openedAt = 0;
-    const timed: PdfiumService = {
-      ...previewRasteriser,
+    const timed: PageSetRasteriser = {
       drawPages: (...args) => {
         openedAt = performance.now();
         const drawing = previewRasteriser.drawPages(...args);
