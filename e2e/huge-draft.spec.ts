@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { appTitle, waitForApp, writeStored } from "./pages/app";
+import { waitForApp, writeStored } from "./pages/app";
 import { hugeNotes, mainThreadGaps, recordMainThreadGaps } from "./pages/main-thread";
 
 test("a draft with 2 MB of notes opens without freezing the page", async ({ page }) => {
@@ -9,8 +9,7 @@ test("a draft with 2 MB of notes opens without freezing the page", async ({ page
   await recordMainThreadGaps(page);
   await page.reload();
   // Waits past a frozen start-up so that the check below reports how long the freeze was.
-  await expect(page.locator("[data-boot]")).toHaveCount(0, { timeout: 40_000 });
-  await expect(appTitle(page)).toBeVisible();
+  await waitForApp(page, 40_000);
 
   const title = page.getByLabel("Proposal title", { exact: true });
   await title.press("End");

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { appTitle, waitForApp, writeStored } from "./pages/app";
+import { waitForApp, writeStored } from "./pages/app";
 
 test("a stuck preview build neither blanks the app nor moves onto the UI thread", async ({
   page,
@@ -35,8 +35,7 @@ test("a stuck preview build neither blanks the app nor moves onto the UI thread"
   // The first screen comes after the start-up wait, with the preview still being built.
   await expect(async () => {
     await page.clock.runFor(500);
-    await expect(page.locator("[data-boot]")).toHaveCount(0, { timeout: 200 });
-    await expect(appTitle(page)).toBeVisible({ timeout: 200 });
+    await waitForApp(page, 200);
   }).toPass();
   const panel = page.getByTestId("export-panel");
   await expect(panel.getByText("Preparing preview…")).toBeVisible();

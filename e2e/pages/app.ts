@@ -24,9 +24,9 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
 }
 
 /** The app is built behind the page's first paint, which it removes once it shows itself. */
-export async function waitForApp(page: Page): Promise<void> {
-  await expect(page.locator("[data-boot]")).toHaveCount(0);
-  await expect(appTitle(page)).toBeVisible();
+export async function waitForApp(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator("[data-boot]")).toHaveCount(0, { timeout });
+  await expect(appTitle(page)).toBeVisible({ timeout });
 }
 
 /** A language's catalogue as shipped, so tests need not repeat translations. */
