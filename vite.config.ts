@@ -123,7 +123,8 @@ function preloadApp(entry: string): Plugin {
             (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
           ),
           ...[...(app.viteMetadata?.importedCss ?? [])].map(
-            (file) => `<link rel="preload" as="style" href="${base}${file}">`,
+            // Crossorigin as the stylesheet link the app's loader adds, so the two share one fetch.
+            (file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`,
           ),
         ];
         return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);

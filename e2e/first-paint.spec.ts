@@ -41,6 +41,13 @@ type FirstSight = {
   sheets: number;
   drawnSheets: number;
   editorFields: number;
+  /** Public Sans faces ready to draw, and how often their files were fetched. */
+  uiFacesLoaded: number;
+  uiFaceFetches: number;
+  /** Whether the CJK faces' rules (read only when needed) were fetched. */
+  hanRulesFetched: boolean;
+  /** How often the app's own stylesheet was fetched. */
+  styleFetches: number;
 };
 
 for (const [layout, viewport, sheets] of [
@@ -67,6 +74,18 @@ for (const [layout, viewport, sheets] of [
           sheets: canvases.length,
           drawnSheets: canvases.filter((canvas) => (canvas as HTMLCanvasElement).width > 0).length,
           editorFields: document.querySelectorAll("[data-testid=editor] input").length,
+          uiFacesLoaded: [...document.fonts].filter(
+            (face) => face.family.replaceAll('"', "") === "Public Sans" && face.status === "loaded",
+          ).length,
+          uiFaceFetches: performance
+            .getEntriesByType("resource")
+            .filter((entry) => entry.name.includes("/PublicSans-")).length,
+          styleFetches: performance
+            .getEntriesByType("resource")
+            .filter((entry) => /\/app-start-[^/]+\.css$/.test(entry.name)).length,
+          hanRulesFetched: performance
+            .getEntriesByType("resource")
+            .some((entry) => entry.name.includes("han-faces")),
         };
         Object.assign(window, { firstSight: sight });
       }).observe(document, { subtree: true, childList: true, attributes: true });
@@ -76,7 +95,16 @@ for (const [layout, viewport, sheets] of [
     const sight = await page.evaluate(
       () => (window as unknown as { firstSight: FirstSight }).firstSight,
     );
-    expect(sight).toMatchObject({ bootGone: true, title: "Seen at once", sheets });
+    // The faces the PDF needs draw the screen too, from the same four fetches.
+    expect(sight).toMatchObject({
+      bootGone: true,
+      title: "Seen at once",
+      sheets,
+      uiFacesLoaded: 4,
+      uiFaceFetches: 4,
+      hanRulesFetched: false,
+      styleFetches: 1,
+    });
     expect(sight.drawnSheets).toBe(sheets);
     expect(sight.editorFields).toBeGreaterThan(5);
   });

@@ -17,12 +17,14 @@ import { previewSizeLimit } from "./core/preview/rasteriser";
 import { browserSaveDialog } from "./core/platform/save-dialog";
 import { createSecureKeyValueStore } from "./core/platform/secure-kv";
 import { webAssetReader } from "./core/platform/web-assets";
+import { loadFonts, readingFacesOnce } from "./core/fonts";
 import { startUp, type FirstScreen } from "./core/startup";
 import { proposalOps } from "./proposal/product";
 import type { Proposal } from "./proposal/types";
 import { AppRoot } from "./screens/App";
 import { firstScreenMoments, type FirstScreenMoments } from "./screens/first-screen";
-import { loadHanFaces, writtenInHan } from "./screens/ui-fonts";
+import { addPublicSansFaces, loadHanFaces, writtenInHan } from "./screens/ui-fonts";
+import { loadMuiLocale } from "./screens/mui-locale";
 import { PlatformProvider, type Platform } from "./screens/platform-context";
 import { offThreadProposalProduct } from "./workers/pdf-build";
 
@@ -117,18 +119,25 @@ async function main() {
   const { descriptor, buildThread } = offThreadProposalProduct();
   const moments = firstScreenMoments();
   const platform = browserPlatform(buildThread, moments);
+  const readAsset = readingFacesOnce(webAssetReader());
+  void loadFonts(readAsset).then(
+    ({ faces }) => addPublicSansFaces(faces),
+    () => addPublicSansFaces(null),
+  );
   const controller = await startUp({
     descriptor,
     journal: browserSyncText(),
     windows: windowsOf(descriptor.slug),
     ops: proposalOps,
     fileSystem: opfsFileSystem(),
-    readAsset: webAssetReader(),
+    readAsset,
     restoreLanguage: () =>
       restoreLanguage({
         store: createSecureKeyValueStore,
         deviceLanguages,
-        readCatalogue: (code) => fetchCatalogue(code),
+        // MUI's texts in the language come with its catalogue.
+        readCatalogue: async (code) =>
+          (await Promise.all([fetchCatalogue(code), loadMuiLocale(code)]))[0],
       }),
     mount: mount(container, platform, moments),
   });

@@ -22,6 +22,25 @@ export async function loadFonts(readAsset: AssetReader): Promise<PdfFontSet> {
   return { faces: faces as Record<FontFaceName, Uint8Array>, readAsset };
 }
 
+/**
+ * A reader that fetches each of the four faces once however often it is asked (the screen draws
+ * with the same files the PDFs embed). A failed read is tried again when next asked.
+ */
+export function readingFacesOnce(read: AssetReader): AssetReader {
+  const facePaths = new Set(fontFaceNames.map(fontAssetPath));
+  const kept = new Map<string, Promise<Uint8Array>>();
+  return (path) => {
+    if (!facePaths.has(path)) return read(path);
+    let bytes = kept.get(path);
+    if (!bytes) {
+      bytes = read(path);
+      kept.set(path, bytes);
+      bytes.catch(() => kept.delete(path));
+    }
+    return bytes;
+  };
+}
+
 /** Asset path of a face for scripts Public Sans lacks, e.g. "NotoSansArabic-Bold". */
 export function fallbackFontAssetPath(file: string): string {
   return `packages/kelvora_core/fonts/fallback/${file}.ttf`;

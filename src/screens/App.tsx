@@ -1,12 +1,5 @@
-import {
-  CssBaseline,
-  GlobalStyles,
-  ThemeProvider,
-  createTheme,
-  useMediaQuery,
-} from "@mui/material";
+import { CssBaseline, ThemeProvider, createTheme, useMediaQuery } from "@mui/material";
 import { CacheProvider } from "@emotion/react";
-import * as muiLocales from "@mui/material/locale";
 import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 import type { DocumentController } from "../core/controller";
 import { currentLanguage, languageDirection, translate } from "../core/l10n";
@@ -14,31 +7,10 @@ import type { WindowSeat } from "../core/window-seat";
 import type { Proposal } from "../proposal/types";
 import { ElsewhereNotice, useSeatState } from "./ElsewhereNotice";
 import { Home } from "./Home";
-import { createAppTheme, publicSansFontFaces } from "./mui-theme";
+import { createAppTheme } from "./mui-theme";
+import { muiLocaleFor } from "./mui-locale";
 import { emotionCacheFor } from "./rtl";
 import { loadHanFaces, writtenInHan } from "./ui-fonts";
-
-type MuiLocale = (typeof muiLocales)[keyof typeof muiLocales];
-
-// MUI's own texts per language; it has no pack for Swahili, which keeps MUI's English.
-const muiLocaleByLanguage: Readonly<Record<string, MuiLocale>> = {
-  en: muiLocales.enUS,
-  ar: muiLocales.arSA,
-  bn: muiLocales.bnBD,
-  de: muiLocales.deDE,
-  es: muiLocales.esES,
-  fr: muiLocales.frFR,
-  hi: muiLocales.hiIN,
-  id: muiLocales.idID,
-  ja: muiLocales.jaJP,
-  ko: muiLocales.koKR,
-  pt: muiLocales.ptBR,
-  ru: muiLocales.ruRU,
-  tr: muiLocales.trTR,
-  ur: muiLocales.urPK,
-  vi: muiLocales.viVN,
-  zh: muiLocales.zhCN,
-};
 
 interface AppProps {
   controller: DocumentController<Proposal>;
@@ -54,7 +26,7 @@ export function App({ controller, language, seat = null }: AppProps) {
   const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const theme = useMemo(() => {
     const base = createAppTheme(dark ? "dark" : "light", direction, language);
-    const locale = muiLocaleByLanguage[language];
+    const locale = muiLocaleFor(language);
     return locale ? createTheme(base, locale) : base;
   }, [dark, direction, language]);
 
@@ -71,7 +43,6 @@ export function App({ controller, language, seat = null }: AppProps) {
   return (
     <CacheProvider value={emotionCacheFor(direction)}>
       <ThemeProvider theme={theme}>
-        <GlobalStyles styles={publicSansFontFaces} />
         <CssBaseline />
         {seat === null || seatState === "here" ? (
           <Home controller={controller} />

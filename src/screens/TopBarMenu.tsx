@@ -37,7 +37,8 @@ export function TopBarMenu({ testId, label, icon, buttonRef, children }: TopBarM
         onClose={close}
         transitionDuration={{ exit: 0 }}
       >
-        {children(close)}
+        {/* Made only when open: some menus load what their rows need (the CJK faces). */}
+        {anchor !== null && children(close)}
       </Menu>
     </>
   );

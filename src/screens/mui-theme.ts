@@ -115,25 +115,3 @@ export function createAppTheme(mode: ThemeMode, direction: "ltr" | "rtl", langua
     },
   });
 }
-
-const fontFaces = [
-  ["Regular", uiFont.weights.regular],
-  ["SemiBold", uiFont.weights.semiBold],
-  ["Bold", uiFont.weights.bold],
-  ["ExtraBold", uiFont.weights.extraBold],
-] as const;
-
-/** @font-face rules for the four Public Sans files that the PDFs embed too. */
-function publicSansFontFaceCss(): string {
-  const base = import.meta.env?.BASE_URL ?? "/";
-  const prefix = base.endsWith("/") ? base : `${base}/`;
-  return fontFaces
-    .map(
-      ([face, weight]) =>
-        `@font-face{font-family:"${uiFont.family}";font-style:normal;font-weight:${weight};` +
-        `font-display:swap;src:url("${prefix}packages/kelvora_core/fonts/PublicSans-${face}.ttf") format("truetype");}`,
-    )
-    .join("\n");
-}
-
-export const publicSansFontFaces = publicSansFontFaceCss();

@@ -14,6 +14,7 @@ import "@fontsource/noto-sans-devanagari/400.css";
 import "@fontsource/noto-sans-devanagari/700.css";
 import "@fontsource/noto-sans-bengali/400.css";
 import "@fontsource/noto-sans-bengali/700.css";
+import { fontAssetPath, type FontFaceName } from "../core/fonts";
 import { uiFont } from "../core/theme";
 
 const japanese = "Noto Sans JP";
@@ -29,6 +30,36 @@ const hanOrder: Readonly<Record<string, readonly string[]>> = {
   ko: [korean, japanese, chinese],
   zh: [chinese, japanese, korean],
 };
+
+const publicSansWeights: Readonly<Record<FontFaceName, number>> = {
+  Regular: uiFont.weights.regular,
+  SemiBold: uiFont.weights.semiBold,
+  Bold: uiFont.weights.bold,
+  ExtraBold: uiFont.weights.extraBold,
+};
+
+/**
+ * Adds the four Public Sans faces to the page: from the bytes already read for the PDFs, so the
+ * screen fetches nothing more and draws in its own face from the first frame; or, without them,
+ * from the files.
+ */
+export function addPublicSansFaces(bytes: Readonly<Record<FontFaceName, Uint8Array>> | null): void {
+  const base = import.meta.env?.BASE_URL ?? "/";
+  const prefix = base.endsWith("/") ? base : `${base}/`;
+  for (const [face, weight] of Object.entries(publicSansWeights) as [FontFaceName, number][]) {
+    const source = bytes
+      ? bytes[face].slice()
+      : `url("${prefix}${fontAssetPath(face)}") format("truetype")`;
+    const fontFace = new FontFace(uiFont.family, source, {
+      weight: String(weight),
+      style: "normal",
+      display: "swap",
+    });
+    document.fonts.add(fontFace);
+    // A face that cannot be read leaves the text in the fallback faces of the stack.
+    if (bytes) fontFace.load().catch(() => undefined);
+  }
+}
 
 let hanFaces: Promise<unknown> | null = null;
 
