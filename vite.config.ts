@@ -22,6 +22,10 @@ const leftOutModules = [
   },
 ];
 
+/** The UI libraries that load with the first frame, in a chunk of their own. */
+const muiChunk =
+  /[\\/]node_modules[\\/](@mui|@emotion|@popperjs|@babel[\\/]runtime|stylis|cssjanus|clsx|react-is|react-transition-group|hoist-non-react-statics)[\\/]/;
+
 /** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
 function inflatePngsHere(): Plugin {
   const replacement = resolve(root, "src/workers/inflate-here.ts");
@@ -207,6 +211,28 @@ export default defineConfig(({ mode }) => {
     worker: { format: "es", plugins: () => [inflatePngsHere()] },
     build: {
       target: "es2022",
+      rolldownOptions: {
+        output: {
+          // React, and MUI with Emotion, each in a chunk of their own, so the entry can have each
+          // evaluated in a task of its own before the app's modules.
+          codeSplitting: {
+            groups: [
+              {
+                name: "react",
+                test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+                priority: 2,
+              },
+              {
+                name: "mui",
+                // MUI's language packs stay out: they are loaded with a language's catalogue.
+                test: (id: string) =>
+                  muiChunk.test(id) && !/[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(id),
+                priority: 1,
+              },
+            ],
+          },
+        },
+      },
       chunkSizeWarningLimit: 2048,
       // Fonts stay files: the page's policy loads fonts from the app's origin only.
       assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? false : undefined),

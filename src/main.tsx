@@ -3,4 +3,13 @@
 // and takes the workers over with its first calls.
 import "./start-workers";
 
-void import("./app-start");
+/** A task of its own, after what the page has waiting (its paint among them). */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// The libraries are evaluated first, each in a task of its own, and then the app: no one task
+// holds up the page for the whole module graph.
+void import("react-dom/client")
+  .then(nextTask)
+  .then(() => import("./ui-library"))
+  .then(nextTask)
+  .then(() => import("./app-start"));

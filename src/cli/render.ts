@@ -12,7 +12,7 @@ import { nodeAssetReader } from "../core/platform/node-assets";
 import { nodePdfium } from "../core/platform/node-pdfium";
 import { previewSizeLimit } from "../core/preview/rasteriser";
 import { buildProposalPdf } from "../pdf/build";
-import { embeddedProposalName } from "../pdf/embedded-proposal";
+import { embeddedProposalName } from "../pdf/embedded-name";
 import { sample } from "../proposal/make";
 import { fromJson, pdfLanguageCodes } from "../proposal/record";
 import { templateNames, type Proposal, type TemplateName } from "../proposal/types";

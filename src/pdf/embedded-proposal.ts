@@ -1,9 +1,8 @@
 import { toJson } from "../proposal/record";
 import type { Proposal } from "../proposal/types";
+import { embeddedProposalName } from "./embedded-name";
 import { quickZlib } from "./quick-deflate";
 
-/** Name of the file inside every proposal PDF that carries the proposal itself. */
-export const embeddedProposalName = "proposal.json";
 export const embeddedProposalType = "application/json";
 
 /** The exact bytes embedded: the compact JSON form of the record. */

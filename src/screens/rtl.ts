@@ -15,7 +15,7 @@ export function emotionCacheFor(direction: Direction): EmotionCache {
     cache =
       direction === "rtl"
         ? createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] })
-        : createCache({ key: "mui" });
+        : createCache({ key: "mui", stylisPlugins: [] });
     caches.set(direction, cache);
   }
   return cache;

@@ -12,7 +12,7 @@ import type { DocumentController } from "../../core/controller";
 import type { BackupReading } from "../../core/files/backup";
 import { openFile, type FileToOpen } from "../../core/files/open-file";
 import { currentLanguage, translate } from "../../core/l10n";
-import { embeddedProposalName } from "../../pdf/embedded-proposal";
+import { embeddedProposalName } from "../../pdf/embedded-name";
 import { blank } from "../../proposal/make";
 import { fromJson, toJson } from "../../proposal/record";
 import type { Proposal } from "../../proposal/types";
