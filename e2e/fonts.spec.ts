@@ -1,5 +1,13 @@
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
-import { chooseLanguage, openApp, phoneViewport } from "./pages/app";
+import {
+  chooseLanguage,
+  openApp,
+  openSavedSheet,
+  phoneViewport,
+  runTopBarAction,
+  waitForApp,
+  writeStored,
+} from "./pages/app";
 
 interface PlatformFont {
   familyName: string;
@@ -67,4 +75,46 @@ test("every script on screen is drawn with the app's own faces", async ({ page }
       }, `the heading in ${language}`)
       .toContain(face);
   }
+});
+
+/** Whether the page has fetched the CJK faces' rules (750 of them, which a slow phone feels). */
+const hanRulesFetched = (page: Page) =>
+  page.evaluate(() =>
+    performance.getEntriesByType("resource").some((entry) => entry.name.includes("han-faces")),
+  );
+
+/** Resolves once the page has been idle twice: what it left for an idle moment has run. */
+const afterIdle = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))));
+
+/** Whether a Chinese face of the screen's has been fetched and read. */
+const chineseFaceLoaded = (page: Page) =>
+  page.evaluate(() =>
+    [...document.fonts].some(
+      (face) => face.family.includes("Noto Sans SC") && face.status === "loaded",
+    ),
+  );
+
+test("the CJK faces are read only once the screen shows text that needs them", async ({ page }) => {
+  await openApp(page, phoneViewport);
+  await afterIdle(page);
+  expect(await hanRulesFetched(page)).toBe(false);
+  // Saved proposals show their numbers and clients.
+  await runTopBarAction(page, "save");
+  await openSavedSheet(page);
+  await afterIdle(page);
+  expect(await hanRulesFetched(page)).toBe(false);
+  await page.keyboard.press("Escape");
+
+  await page.getByRole("textbox", { name: "Client name" }).fill("山田 太郎");
+  await expect.poll(() => chineseFaceLoaded(page)).toBe(true);
+});
+
+test("a restored draft with CJK text is shown in the CJK faces", async ({ page }) => {
+  await openApp(page, phoneViewport);
+  await writeStored(page, "draft", JSON.stringify({ proposalTitle: "東京オフィス改装" }));
+  await page.reload();
+  await waitForApp(page);
+  expect(await hanRulesFetched(page)).toBe(true);
+  await expect.poll(() => chineseFaceLoaded(page)).toBe(true);
 });

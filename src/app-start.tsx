@@ -23,7 +23,7 @@ import { proposalOps } from "./proposal/product";
 import type { Proposal } from "./proposal/types";
 import { AppRoot } from "./screens/App";
 import { firstScreenMoments, type FirstScreenMoments } from "./screens/first-screen";
-import { addPublicSansFaces, loadHanFaces, writtenInHan } from "./screens/ui-fonts";
+import { addPublicSansFaces, loadHanFaces, needsHanFaces, writtenInHan } from "./screens/ui-fonts";
 import { loadMuiLocale } from "./screens/mui-locale";
 import { PlatformProvider, type Platform } from "./screens/platform-context";
 import { offThreadProposalProduct } from "./workers/pdf-build";
@@ -51,11 +51,6 @@ function browserPlatform(
 /** Longer than the first preview takes to be asked for on a slow phone. */
 const editorWaitMs = 500;
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
-}
-
 /**
  * Renders the app into the container out of sight (laid out, so the preview knows its width, but
  * neither seen nor reachable) while the page's static first paint stays; `show` swaps them.
@@ -82,13 +77,14 @@ function mount(container: HTMLElement, platform: Platform, moments: FirstScreenM
       drawn: Promise.all([
         moments.previewDrawn.reached,
         moments.editorDrawn.reached,
-        writtenInHan(currentLanguage.get()) && loadHanFaces(),
+        // Text in those scripts is drawn in its faces from the first frame.
+        (writtenInHan(currentLanguage.get()) ||
+          needsHanFaces(JSON.stringify(controller.document))) &&
+          loadHanFaces(),
       ]).then(() => undefined),
       show() {
         // Shown without its pages (a slow or failed first preview): the editor waits no longer.
         moments.previewAsked.pass();
-        // For text in those scripts; read once the first screen is up and the page is quiet.
-        whenIdle(() => void loadHanFaces());
         delete container.dataset.starting;
         container.inert = false;
         document.querySelector("[data-boot]")?.remove();

@@ -10,6 +10,7 @@ import { English } from "./English";
 import { useFileActions } from "./files/FileActions";
 import { usePlatform } from "./platform-context";
 import { quietButtonSx } from "./quiet-button";
+import { loadHanFacesFor } from "./ui-fonts";
 import { useControllerValue } from "./use-controller";
 
 /** Sheet heights as fractions of the window's height. */
@@ -266,6 +267,14 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
     day: "numeric",
   });
   const focusAfterDelete = useFocusAfterDelete(history);
+  useEffect(() => {
+    const shown = history.map(({ data }) => [
+      data.proposalNumber,
+      data.clientCompany,
+      data.clientName,
+    ]);
+    loadHanFacesFor(JSON.stringify(shown));
+  }, [history]);
   const remove = (entry: HistoryEntry<Proposal>, index: number) => {
     focusAfterDelete.deleting(index);
     // The entry has left the in-memory list even when writing failed; show that list.

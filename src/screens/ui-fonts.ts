@@ -1,7 +1,8 @@
 // Faces for the scripts Public Sans lacks, from the app's own files. Each rule carries a
 // unicode-range, so the browser fetches a file only when the page shows one of its characters.
 // 600 and 800 fall back to the 700 files. The CJK faces come in about a hundred slices each,
-// 750 rules that cost a slow phone a tenth of a second to read: they load on their own.
+// 750 rules that cost a slow phone a tenth of a second to read: they load on their own, only
+// once the screen shows text in those scripts.
 import "@fontsource/noto-sans/400.css";
 import "@fontsource/noto-sans/700.css";
 import "@fontsource/noto-sans-arabic/400.css";
@@ -70,6 +71,18 @@ export function loadHanFaces(): Promise<unknown> {
     hanFaces = null;
   });
   return hanFaces;
+}
+
+/** Han, kana, hangul and their punctuation: text only the CJK faces draw. */
+const drawnByHanFaces =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303f\uff00-\uffef]/u;
+
+/** Whether `text` (shown on the screen) needs the CJK faces. */
+export const needsHanFaces = (text: string): boolean => drawnByHanFaces.test(text);
+
+/** Loads the CJK faces' rules once some text the screen shows needs them. */
+export function loadHanFacesFor(text: string): void {
+  if (hanFaces === null && needsHanFaces(text)) void loadHanFaces();
 }
 
 /** A language whose own texts need the CJK faces before the screen is shown. */

@@ -1,6 +1,6 @@
 import { Visibility } from "@mui/icons-material";
 import { Box, Button, LinearProgress, Stack, Typography } from "@mui/material";
-import { memo, type Ref } from "react";
+import { memo, useEffect, type Ref } from "react";
 import { historyReadProblem, type DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
@@ -11,6 +11,7 @@ import { useControllerValue } from "../use-controller";
 import { quietButtonSx } from "../quiet-button";
 import { useBringIntoView } from "../bring-into-view";
 import { English } from "../English";
+import { loadHanFacesFor } from "../ui-fonts";
 
 export interface EditorProps {
   controller: DocumentController<Proposal>;
@@ -31,6 +32,8 @@ export const Editor = memo(function Editor({
   previewButtonRef,
 }: EditorProps) {
   const revision = useControllerValue(controller, (owner) => owner.revision);
+  // A proposal opened, started or loaded anew may hold text in the CJK scripts.
+  useEffect(() => loadHanFacesFor(JSON.stringify(controller.document)), [controller, revision]);
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 3, maxWidth: 720, mx: "auto" }} data-testid="editor">
       <Box>

@@ -1,5 +1,6 @@
 import { TextField, type SxProps, type Theme } from "@mui/material";
 import type { ChangeEvent, FormEvent } from "react";
+import { loadHanFacesFor } from "../ui-fonts";
 import { textDirection } from "./text-direction";
 
 export type EntryKeyboard = "text" | "email" | "tel" | "url" | "multiline" | "decimal";
@@ -95,6 +96,7 @@ export function TextEntry(props: TextEntryProps) {
         // Setting dir, even to the value it has, costs a style recalculation on every keystroke.
         const direction = textDirection(field.value) ?? "";
         if (field.dir !== direction) field.dir = direction;
+        loadHanFacesFor(field.value);
         onText(field.value);
       }}
       slotProps={{
