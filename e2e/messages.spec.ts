@@ -4,7 +4,9 @@ import {
   chooseLanguage,
   openApp,
   phoneViewport,
+  recordStatusTexts,
   runTopBarAction,
+  statusTexts,
   waitForApp,
   writeStored,
 } from "./pages/app";
@@ -27,6 +29,7 @@ test("status line and total are polite live regions; the banner stays an alert",
 });
 
 test("on a narrow screen a message outside the view is brought into it", async ({ page }) => {
+  await recordStatusTexts(page);
   await openApp(page, phoneViewport);
   const full = Array.from({ length: 30 }, (_, index) => ({
     title: `Step ${index + 1}`,
@@ -49,8 +52,10 @@ test("on a narrow screen a message outside the view is brought into it", async (
   ] as const) {
     await scrollToEnd(page);
     await expect(statusLine(page)).not.toBeInViewport();
+    const before = (await statusTexts(page)).length;
     await runTopBarAction(page, action);
-    await expect(statusLine(page)).toHaveText(text);
+    // The message gives way to the draft save's within a few hundred milliseconds.
+    await expect.poll(async () => (await statusTexts(page)).slice(before)).toContain(text);
     await expect(statusLine(page)).toBeInViewport();
   }
 

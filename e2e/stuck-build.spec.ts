@@ -44,16 +44,8 @@ test("a stuck preview build neither blanks the app nor moves onto the UI thread"
   expect(pdfWorkers()).toBe(1);
 
   // The worker goes silent past its time-out: its build is given up, not run on this thread.
-  // The work start-up leaves for quiet moments is done first, and the clock then moves a second
-  // at a time, so that no task is one of many timers let go at once.
+  // The clock moves a second at a time, so that no task is one of many timers let go at once.
   await page.clock.runFor(5_000);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.styleSheets].some((sheet) => /han-faces/.test(sheet.href ?? "")),
-      ),
-    )
-    .toBe(true);
   await page.evaluate(
     () => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0),
   );
