@@ -22,9 +22,11 @@ const leftOutModules = [
   },
 ];
 
-/** The UI libraries that load with the first frame, in a chunk of their own. */
-const muiChunk =
-  /[\\/]node_modules[\\/](@mui|@emotion|@popperjs|@babel[\\/]runtime|stylis|cssjanus|clsx|react-is|react-transition-group|hoist-non-react-statics)[\\/]/;
+/** The UI libraries the first frame needs. */
+const uiLibraries =
+  /[\\/]node_modules[\\/](react|react-dom|scheduler|@mui|@emotion|@popperjs|@babel[\\/]runtime|stylis|cssjanus|clsx|react-is|react-transition-group|hoist-non-react-statics)[\\/]/;
+/** MUI's language packs load with a language's catalogue, not with the first frame. */
+const muiLanguagePacks = /[\\/]@mui[\\/]material[\\/]locale[\\/]/;
 
 /** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
 function inflatePngsHere(): Plugin {
@@ -213,21 +215,13 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       rolldownOptions: {
         output: {
-          // React, and MUI with Emotion, each in a chunk of their own, so the entry can have each
-          // evaluated in a task of its own before the app's modules.
+          // React, MUI and Emotion in a chunk of their own, so the entry can have it evaluated in
+          // a task before the app's: no one task holds the page up for the whole module graph.
           codeSplitting: {
             groups: [
               {
-                name: "react",
-                test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-                priority: 2,
-              },
-              {
-                name: "mui",
-                // MUI's language packs stay out: they are loaded with a language's catalogue.
-                test: (id: string) =>
-                  muiChunk.test(id) && !/[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(id),
-                priority: 1,
+                name: "vendor",
+                test: (id: string) => uiLibraries.test(id) && !muiLanguagePacks.test(id),
               },
             ],
           },

@@ -6,10 +6,6 @@ import "./start-workers";
 /** A task of its own, after what the page has waiting (its paint among them). */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-// The libraries are evaluated first, each in a task of its own, and then the app: no one task
-// holds up the page for the whole module graph.
-void import("react-dom/client")
-  .then(nextTask)
-  .then(() => import("./ui-library"))
-  .then(nextTask)
-  .then(() => import("./app-start"));
+// The UI libraries' chunk (any of its modules brings it all) is evaluated first, and the app in
+// a task after it: no one task holds the page up for the whole module graph.
+void import("react-dom/client").then(nextTask).then(() => import("./app-start"));
