@@ -51,6 +51,8 @@ export function backupFileName(slug: string, madeAt: Date): string {
 export interface BackupReading<T> {
   /** When it was made, or null when the file does not say. */
   readonly madeAt: Date | null;
+  /** The version of the app that made it, or null when the file does not say. */
+  readonly appVersion: string | null;
   readonly draft: T | null;
   readonly currentId: string | null;
   /** In the file's order; ids may repeat, the merge keeps the newest. */
@@ -79,7 +81,7 @@ export function readBackup<T>(
   fromJson: (json: JsonObject) => T,
   loadedAt: Date,
 ): BackupResult<T> {
-  const { version, history, madeAt, draft, currentId } = json;
+  const { version, history, madeAt, draft, currentId, appVersion } = json;
   if (typeof version !== "number" || !Number.isInteger(version) || version < 1) {
     return { ok: false, problem: "damaged" };
   }
@@ -91,6 +93,7 @@ export function readBackup<T>(
     ok: true,
     backup: {
       madeAt: typeof madeAt === "string" ? (parseTimestamp(madeAt)?.date ?? null) : null,
+      appVersion: typeof appVersion === "string" ? appVersion : null,
       draft: isJsonObject(draft) ? fromJson(draft) : null,
       currentId: typeof currentId === "string" ? currentId : null,
       entries,
