@@ -152,6 +152,24 @@ test.describe("one window edits at a time", () => {
     await expect(field(a, "Client name")).toHaveValue("B's client");
   });
 
+  test("of two waiting windows pressing Use here 20 ms apart, the first says the second took it", async ({
+    context,
+  }) => {
+    const [a, b] = await openTwoWindows(context);
+    const c = await context.newPage();
+    await c.goto("/");
+    await expect(elsewhereNotice(c)).toBeVisible();
+    await typeIntoTitle(a, "Pending");
+
+    await b.getByRole("button", { name: "Use here" }).click();
+    await b.waitForTimeout(20);
+    await c.getByRole("button", { name: "Use here" }).click();
+    await expect(title(c)).toHaveValue("Pending");
+    await expect(elsewhereNotice(b)).toBeVisible();
+    await expect(elsewhereNotice(b)).toContainText("Another window took the editor.");
+    await expect(b.getByRole("button", { name: "Use here" })).toBeEnabled();
+  });
+
   test("closing the window that edits hands the editor to the waiting one, with its work", async ({
     context,
   }) => {
