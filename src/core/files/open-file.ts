@@ -1,6 +1,7 @@
 import { matchesAt } from "../image/bytes";
 import { isJsonObject, type JsonObject } from "../json";
 import { isBackup, readBackup, type BackupReading } from "./backup";
+import { readDocumentJson } from "./document-json";
 
 /** Largest file the app opens: 64 MiB, as for PDFs in the preview. */
 export const openFileSizeLimit = 67_108_864;
@@ -106,7 +107,7 @@ async function openPdf<T>(bytes: Uint8Array, deps: OpenFileDeps<T>): Promise<Ope
     return problem("unreadable");
   }
   if (embedded === null) return problem("no-embedded-document");
-  const decoded = decodeJson(embedded);
-  if (!decoded.ok || !isJsonObject(decoded.json)) return problem("no-embedded-document");
-  return { kind: "document", document: deps.fromJson(decoded.json) };
+  const reading = readDocumentJson(embedded, deps.documentKeys);
+  if (!reading.ok) return problem("no-embedded-document");
+  return { kind: "document", document: deps.fromJson(reading.json) };
 }
