@@ -5,6 +5,7 @@ import {
   undeclaredSizeLimit,
   type EmbeddedFileReading,
 } from "./embedded-file";
+import { handWrittenPdf } from "../preview/testing/hand-written-pdf";
 import {
   compressedPdfWithEmbeddedStream,
   deflatedLayers,
@@ -97,6 +98,21 @@ describe("reading a PDF's embedded file", () => {
     expect(readEmbeddedFile(pdfBytes(shifted), "proposal.json")).toEqual(found(json));
     const noXref = pdfBytes(text.slice(0, text.indexOf("xref")) + "trailer\n<< /Root 1 0 R >>\n");
     expect(readEmbeddedFile(noXref, "proposal.json")).toEqual(found(json));
+  });
+
+  it("follows a name tree of kids to a file named in UTF-16, past long and escaped strings", () => {
+    const utf16Name = `<FEFF${[..."proposal.json"].map((c) => c.charCodeAt(0).toString(16).padStart(4, "0")).join("")}>`;
+    const text = handWrittenPdf([
+      "<< /Type /Catalog /Pages 2 0 R /Names << /EmbeddedFiles 3 0 R >> >>",
+      "<< /Type /Pages /Kids [] /Count 0 >>",
+      "<< /Kids [4 0 R 5 0 R] >>",
+      String.raw`<< /Names [(a\\)\(bA) << /F (a) /Desc (${String.raw`x(y)\n`.repeat(20_000)}) >>] >>`,
+      `<< /Names [(p) << /F (other.json) /UF ${utf16Name} /EF << /UF 6 0 R >> >>] >>`,
+      `<< /Length ${json.length} >>\nstream\n${Buffer.from(json).toString("latin1")}\nendstream`,
+    ]);
+    expect(readEmbeddedFile(pdfBytes(text), "proposal.json")).toEqual(found(json));
+    // The /UF name wins over /F, as in PDFium.
+    expect(readEmbeddedFile(pdfBytes(text), "other.json")).toEqual({ kind: "absent" });
   });
 
   it.each([

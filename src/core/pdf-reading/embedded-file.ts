@@ -41,7 +41,9 @@ export function readEmbeddedFile(
   undeclaredLimit = Math.min(limit, undeclaredSizeLimit),
 ): EmbeddedFileReading {
   try {
-    const objects = new PdfObjects(pdf, { streamBytes: limit, totalBytes: 3 * limit });
+    // Cross-reference and object streams are far smaller than the embedded file.
+    const structure = Math.min(limit, undeclaredSizeLimit);
+    const objects = new PdfObjects(pdf, { streamBytes: structure, totalBytes: limit + structure });
     const spec = findFileSpec(objects, name);
     if (spec === null) return { kind: "absent" };
     const files = objects.dict(spec.get("EF"));

@@ -38,11 +38,37 @@ const delimiters = new Set([0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f
 export const isRegular = (byte: number | undefined): boolean =>
   byte !== undefined && !isSpace(byte) && !delimiters.has(byte);
 
+/** Keywords, numbers and names are short; a longer run is kept only this far, matching nothing. */
+const maxWordLength = 256;
+
 const latin1 = (bytes: Uint8Array): string => {
   let text = "";
   for (const byte of bytes) text += String.fromCharCode(byte);
   return text;
 };
+
+const hexValue = (byte: number): number => {
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+};
+
+/** Bytes appended one at a time into a buffer that doubles as it fills. */
+class ByteBuilder {
+  #bytes = new Uint8Array(64);
+  #length = 0;
+  push(byte: number): void {
+    if (this.#length === this.#bytes.length) {
+      const grown = new Uint8Array(this.#bytes.length * 2);
+      grown.set(this.#bytes);
+      this.#bytes = grown;
+    }
+    this.#bytes[this.#length++] = byte;
+  }
+  result(): Uint8Array {
+    return this.#bytes.slice(0, this.#length);
+  }
+}
 
 export const isDict = (value: PdfValue | undefined): value is PdfDict => value instanceof Map;
 
@@ -80,7 +106,7 @@ export class PdfLexer {
     this.skipSpace();
     const from = this.at;
     while (isRegular(this.bytes[this.at])) this.at++;
-    return latin1(this.bytes.subarray(from, this.at));
+    return latin1(this.bytes.subarray(from, Math.min(this.at, from + maxWordLength)));
   }
 
   /** Reads a non-negative integer, or throws. */
@@ -126,7 +152,7 @@ export class PdfLexer {
     this.at++;
     const from = this.at;
     while (isRegular(bytes[this.at])) this.at++;
-    const raw = latin1(bytes.subarray(from, this.at));
+    const raw = latin1(bytes.subarray(from, Math.min(this.at, from + maxWordLength)));
     return new PdfName(
       raw.replace(/#([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
     );
@@ -164,40 +190,42 @@ export class PdfLexer {
     const { bytes } = this;
     const end = bytes.indexOf(0x3e, this.at);
     if (end < 0) throw new PdfSyntaxError("unterminated hex string");
-    const digits = latin1(bytes.subarray(this.at + 1, end)).replace(/[\s\0]/g, "");
-    if (!/^[0-9a-fA-F]*$/.test(digits)) throw new PdfSyntaxError("bad hex string");
-    const even = digits.length % 2 === 0 ? digits : `${digits}0`;
-    const out = new Uint8Array(even.length / 2);
-    for (let index = 0; index < out.length; index++) {
-      out[index] = parseInt(even.slice(index * 2, index * 2 + 2), 16);
+    const out = new ByteBuilder();
+    let high = -1;
+    for (let at = this.at + 1; at < end; at++) {
+      const byte = bytes[at]!;
+      if (isSpace(byte)) continue;
+      const digit = hexValue(byte);
+      if (digit < 0) throw new PdfSyntaxError("bad hex string");
+      if (high < 0) high = digit;
+      else {
+        out.push(high * 16 + digit);
+        high = -1;
+      }
     }
+    // An odd last digit stands for its high half.
+    if (high >= 0) out.push(high * 16);
     this.at = end + 1;
-    return new PdfString(out);
+    return new PdfString(out.result());
   }
 
   #literalString(): PdfString {
     const { bytes } = this;
-    const out: number[] = [];
+    const out = new ByteBuilder();
     let nesting = 1;
     this.at++;
     while (this.at < bytes.length) {
       const byte = bytes[this.at++]!;
       if (byte === 0x28) nesting++;
-      else if (byte === 0x29 && --nesting === 0) return new PdfString(Uint8Array.from(out));
+      else if (byte === 0x29 && --nesting === 0) return new PdfString(out.result());
       if (byte !== 0x5c) {
         out.push(byte);
         continue;
       }
       const escaped = bytes[this.at++];
       if (escaped === undefined) break;
-      const simple: Record<number, number> = {
-        0x6e: 0x0a,
-        0x72: 0x0d,
-        0x74: 0x09,
-        0x62: 0x08,
-        0x66: 0x0c,
-      };
-      if (escaped in simple) out.push(simple[escaped]!);
+      const simple = simpleEscapes.get(escaped);
+      if (simple !== undefined) out.push(simple);
       else if (escaped >= 0x30 && escaped <= 0x37) {
         let code = escaped - 0x30;
         for (let more = 0; more < 2 && isOctal(bytes[this.at]); more++) {
@@ -211,6 +239,15 @@ export class PdfLexer {
     throw new PdfSyntaxError("unterminated string");
   }
 }
+
+// \n \r \t \b \f
+const simpleEscapes = new Map([
+  [0x6e, 0x0a],
+  [0x72, 0x0d],
+  [0x74, 0x09],
+  [0x62, 0x08],
+  [0x66, 0x0c],
+]);
 
 const isOctal = (byte: number | undefined): boolean =>
   byte !== undefined && byte >= 0x30 && byte <= 0x37;
