@@ -11,7 +11,7 @@ import { matchesAt } from "../core/image/bytes";
 import { readEmbeddedFile } from "../core/pdf-reading/embedded-file";
 import { embeddedProposalName } from "../pdf/embedded-name";
 import { proposalJsonKeys } from "../proposal/json-keys";
-import { fromJson, pdfLanguageCodes } from "../proposal/record";
+import { fromJson, pdfLanguageCodes, pickChoice } from "../proposal/record";
 import { templateNames, type Proposal, type TemplateName } from "../proposal/types";
 
 const usage =
@@ -176,8 +176,8 @@ async function run(argv: readonly string[], out: CliOutput): Promise<void> {
   const proposal = values.sample
     ? (await import("../proposal/make")).sample()
     : await readProposal(input!);
-  if (template) proposal.template = template as TemplateName;
-  if (language) proposal.pdfLanguage = language;
+  if (template) pickChoice(proposal, "template", template as TemplateName);
+  if (language) pickChoice(proposal, "pdfLanguage", language);
 
   const fonts = await cliFonts();
   const { buildProposalPdf } = await import("../pdf/build");
