@@ -216,11 +216,12 @@ describe("pdf command with hostile proposal PDFs", () => {
     async (_, pdf) => {
       const file = join(dir, `bomb-${pdf.length}.pdf`);
       writeFileSync(file, pdf);
-      const started = performance.now();
+      // Processor time, which a loaded machine does not stretch: the refusal takes a few
+      // hundred milliseconds at most, inflating the bomb took seconds.
+      const started = process.cpuUsage();
       const inProcess = await render("--extract", file);
-      // Generous, for a loaded machine: the refusal takes a few hundred milliseconds at most,
-      // inflating the bomb took seconds.
-      expect(performance.now() - started, "milliseconds to refuse").toBeLessThan(2000);
+      const used = process.cpuUsage(started);
+      expect((used.user + used.system) / 1000, "milliseconds to refuse").toBeLessThan(1000);
       expect(inProcess.status).toBe(1);
       expect(inProcess.stderr).toMatch(
         /^The proposal inside [^\n]* is too large to read: [^\n]*\n$/,
