@@ -444,7 +444,9 @@ describe("load", () => {
       expect(controller.statusMessage).toBe(message);
       expect(controller.document.title).toBe("draft" in files ? "" : "d");
       expect(controller.history.map((e) => e.id)).toEqual("history" in files ? [] : ["note-1"]);
-      if (!("history" in files)) expect(controller.history[0]!.savedAt).toBe(clock.time);
+      // Its unreadable time counts as the oldest one kept.
+      if (!("history" in files))
+        expect(controller.history[0]!.savedAt).toEqual(new Date(1970, 0, 1));
       expect(controller.currentId).toBe("note-1");
       expect([controller.revision, controller.previewBytes === null]).toEqual([1, false]);
       const [key, damaged] = Object.entries(files)[0]!;

@@ -97,7 +97,6 @@ export class DocumentController<T> {
       ops: options.ops,
       fromJson: (json) => options.descriptor.fromJson(json),
       limit: options.descriptor.historyLimit,
-      clock: this.#clock,
     });
   }
 

@@ -1,4 +1,3 @@
-import type { Clock } from "./clock";
 import type { DocumentOps } from "./descriptor";
 import { historyEntryToJson, readHistory, type HistoryEntry } from "./history";
 import type { JsonObject, JsonValue } from "./json";
@@ -41,7 +40,6 @@ export interface HistoryFileOptions<T> {
   readonly ops: DocumentOps<T>;
   readonly fromJson: (json: JsonObject) => T;
   readonly limit: number;
-  readonly clock: Clock;
 }
 
 /**
@@ -115,11 +113,10 @@ export function historyElements(text: string): { elements: JsonValue[]; sound: b
 }
 
 export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFile<T> {
-  const { store, ops, fromJson, limit, clock } = options;
+  const { store, ops, fromJson, limit } = options;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const entriesOf = (elements: readonly JsonValue[]) =>
-    readHistory(elements, fromJson, limit, clock.now());
+  const entriesOf = (elements: readonly JsonValue[]) => readHistory(elements, fromJson, limit);
 
   async function read(): Promise<HistoryRead<T>> {
     const value = await store.inspect(historyKey);

@@ -105,7 +105,7 @@ describe("backup file", () => {
       "note-1",
       "note-y",
     ]);
-    expect(read.ok && read.backup.entries[3]!.savedAt).toEqual(loadedAt);
+    expect(read.ok && read.backup.entries[3]!.savedAt).toEqual(new Date(1970, 0, 1));
   });
 
   it.each([

@@ -86,7 +86,7 @@ export function readBackup<T>(
   if (version > backupVersion) return { ok: false, problem: "newer-version" };
   if (!Array.isArray(history)) return { ok: false, problem: "damaged" };
   const entries: HistoryEntry<T>[] = [];
-  for (const element of history) entries.push(...readHistory([element], fromJson, 1, loadedAt));
+  for (const element of history) entries.push(...readHistory([element], fromJson, 1));
   return {
     ok: true,
     backup: {
