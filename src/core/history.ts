@@ -126,6 +126,13 @@ function readSavedAt(value: JsonValue | undefined): LocalTimestamp {
   return (text !== null ? parseTimestamp(text) : null) ?? oldestTimestamp;
 }
 
+/** Whether a decoded element has what every entry needs: a text "id" and a "data" object. */
+export function isHistoryEntryJson(
+  value: JsonValue,
+): value is JsonObject & { id: string; data: JsonObject } {
+  return isJsonObject(value) && typeof value.id === "string" && isJsonObject(value.data);
+}
+
 /**
  * Reads a decoded history array: elements that are not objects, or whose "id" is not text or
  * whose "data" is not an object, are skipped; the first `limit` remaining entries are kept.
@@ -138,9 +145,8 @@ export function readHistory<T>(
   const entries: HistoryEntry<T>[] = [];
   for (const element of elements) {
     if (entries.length === limit) break;
-    if (!isJsonObject(element)) continue;
+    if (!isHistoryEntryJson(element)) continue;
     const { id, savedAt, total, data } = element;
-    if (typeof id !== "string" || !isJsonObject(data)) continue;
     const stamp = readSavedAt(savedAt);
     entries.push({
       id,

@@ -2,11 +2,13 @@ import type { DocumentOps } from "../descriptor";
 import {
   formatLocalTimestamp,
   historyEntryToJson,
+  isHistoryEntryJson,
   parseTimestamp,
   readHistory,
   type HistoryEntry,
 } from "../history";
-import { isJsonObject, type JsonObject, type JsonValue } from "../json";
+import { isJsonObject, type JsonObject } from "../json";
+import { jsonUnitsOf, readObjectMembers } from "../json-scan";
 
 /** The backup layout this version writes, and the newest it reads. */
 export const backupVersion = 1;
@@ -51,11 +53,12 @@ export function backupFileName(slug: string, madeAt: Date): string {
 export interface BackupReading<T> {
   /** When it was made, or null when the file does not say. */
   readonly madeAt: Date | null;
+  /** The unsaved document it holds, or null when it holds none that can be read. */
   readonly draft: T | null;
   readonly currentId: string | null;
   /** In the file's order; ids may repeat, the merge keeps the newest. */
   readonly entries: readonly HistoryEntry<T>[];
-  /** Entries of the wrong shape, left out. */
+  /** Entries that could not be read, damaged or of the wrong shape, and left out. */
   readonly skipped: number;
 }
 
@@ -65,28 +68,36 @@ export type BackupResult<T> =
   | { readonly ok: true; readonly backup: BackupReading<T> }
   | { readonly ok: false; readonly problem: BackupProblem };
 
-/** Whether decoded JSON says it is a backup of this product (it may still be unreadable). */
-export function isBackup(json: JsonValue, slug: string): json is JsonObject {
-  return isJsonObject(json) && json.format === backupFormatName(slug);
-}
+const backupKeys = ["format", "version", "appVersion", "madeAt", "draft", "currentId", "history"];
 
 /**
- * Reads a backup object tolerantly: each entry as the stored history reads it, unreadable ones
- * counted and skipped. Only a missing version or entry list, or a newer version, refuses it.
+ * Reads a file as a backup of the product `slug`, member by member and each entry on its own
+ * (as the stored history is read), so bad bytes or a cut lose only what they touch. Null when
+ * the file is no backup of this product. Only a missing version or entry list, or a newer
+ * version, refuses it.
  */
-export function readBackup<T>(
-  json: JsonObject,
+export function readBackupFile<T>(
+  bytes: Uint8Array,
+  slug: string,
   fromJson: (json: JsonObject) => T,
-  loadedAt: Date,
-): BackupResult<T> {
-  const { version, history, madeAt, draft, currentId } = json;
+): BackupResult<T> | null {
+  const reading = readObjectMembers(jsonUnitsOf(bytes), {
+    arrays: { history: isHistoryEntryJson },
+    keys: backupKeys,
+  });
+  const member = (key: string) => reading?.values.get(key)?.value;
+  if (member("format") !== backupFormatName(slug)) return null;
+  const version = member("version");
+  const history = reading!.arrays.get("history");
   if (typeof version !== "number" || !Number.isInteger(version) || version < 1) {
     return { ok: false, problem: "damaged" };
   }
   if (version > backupVersion) return { ok: false, problem: "newer-version" };
-  if (!Array.isArray(history)) return { ok: false, problem: "damaged" };
+  if (history === undefined) return { ok: false, problem: "damaged" };
   const entries: HistoryEntry<T>[] = [];
-  for (const element of history) entries.push(...readHistory([element], fromJson, 1));
+  for (const element of history.elements)
+    entries.push(...readHistory([element.value], fromJson, 1));
+  const [madeAt, draft, currentId] = [member("madeAt"), member("draft"), member("currentId")];
   return {
     ok: true,
     backup: {
@@ -94,7 +105,7 @@ export function readBackup<T>(
       draft: isJsonObject(draft) ? fromJson(draft) : null,
       currentId: typeof currentId === "string" ? currentId : null,
       entries,
-      skipped: history.length - entries.length,
+      skipped: history.elements.length - entries.length + history.unreadable,
     },
   };
 }

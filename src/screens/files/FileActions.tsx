@@ -59,7 +59,6 @@ export function FileActionsHost({
         fromJson,
         documentKeys,
         readEmbedded: (pdf) => platform.readPdfAttachment(pdf, embeddedProposalName),
-        now: new Date(),
       })
         .then((opened) => {
           if (opened.kind === "document") controller.openFromFile(opened.document);
