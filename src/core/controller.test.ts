@@ -439,7 +439,7 @@ describe("load", () => {
     "goes on past %s, keeps it aside and still reads the other keys",
     async (_, files, message) => {
       const all = { draft: '{"title":"d"}', history: validHistory, current: "note-1", ...files };
-      const { controller, clock, fileSystem } = setup(all);
+      const { controller, fileSystem } = setup(all);
       await controller.load();
       expect(controller.statusMessage).toBe(message);
       expect(controller.document.title).toBe("draft" in files ? "" : "d");
