@@ -666,6 +666,62 @@ describe("files", () => {
     expect(controller.statusMessage).toBe("Could not save on this device.");
   });
 
+  it("keeps the saved entries a restore moves out in a slot of their own, to open, delete or back up", async () => {
+    const { controller, saveNew, stored } = setup();
+    for (let n = 1; n <= 12; n++) await saveNew(`Mine ${n}`);
+    const newer = (n: number) => entry(`note-r${n}`, `R${n}`, new Date(2030, 0, n));
+    const incoming = [newer(1), newer(2), newer(3)];
+    expect(controller.restorePreview(incoming).localLeaving.map((e) => e.data.title)).toEqual([
+      "Mine 3",
+      "Mine 2",
+      "Mine 1",
+    ]);
+    await controller.restoreEntries(incoming);
+    expect(controller.history).toHaveLength(12);
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["Mine 3", "Mine 2", "Mine 1"]);
+    const slot = JSON.parse(stored("left-out") ?? "[]") as { data: { title: string } }[];
+    expect(slot.map((e) => e.data.title)).toEqual(["Mine 3", "Mine 2", "Mine 1"]);
+
+    // A second controller on the same store reads the slot back.
+    const backup = JSON.parse(controller.leftOutBackup().text) as { history: unknown[] };
+    expect(backup.history).toHaveLength(3);
+    await controller.deleteLeftOut(controller.leftOut[2]!);
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["Mine 3", "Mine 2"]);
+
+    // Opened and saved again, an entry is back in Saved and leaves the slot.
+    controller.openEntry(controller.leftOut[0]!);
+    await controller.saveToHistory();
+    expect(controller.history[0]!.data.title).toBe("Mine 3");
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["Mine 2"]);
+    expect(JSON.parse(stored("left-out") ?? "[]")).toHaveLength(1);
+  });
+
+  it("restores nothing when the entries leaving cannot be kept", async () => {
+    const { controller, fileSystem, saveNew, stored } = setup();
+    for (let n = 1; n <= 12; n++) await saveNew(`Mine ${n}`);
+    const before = stored("history");
+    fileSystem.failWhen = (operation, name) =>
+      operation === "writeBytes" && name.startsWith("left-out");
+    expect(
+      await controller.restoreEntries([entry("note-r", "R", new Date(2030, 0, 1))]),
+    ).toBeNull();
+    expect(stored("history")).toBe(before);
+    expect(controller.leftOut).toEqual([]);
+    expect(controller.statusMessage).toBe("Could not save on this device.");
+  });
+
+  it("reads the slot at load, keeping a damaged file aside", async () => {
+    const slot = JSON.stringify([
+      { id: "note-x", savedAt: "2024-01-01T00:00:00.000", total: null, data: { title: "X" } },
+    ]);
+    const { controller, fileSystem } = setup({ "left-out": slot.slice(0, -1) + "," });
+    await controller.load();
+    expect(controller.leftOut.map((e) => e.id)).toEqual(["note-x"]);
+    expect([...fileSystem.files.keys()]).toContain(
+      `notes/left-out.damaged-${start.getTime()}.json`,
+    );
+  });
+
   it("writes a backup of draft, current id and history, and remembers when one was saved", async () => {
     const { controller, clock, saveNew, stored } = setup();
     await saveNew("Mine");

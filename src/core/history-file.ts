@@ -40,6 +40,8 @@ export interface HistoryFileOptions<T> {
   readonly ops: DocumentOps<T>;
   readonly fromJson: (json: JsonObject) => T;
   readonly limit: number;
+  /** The key the entries are stored under; "history" unless told. */
+  readonly key?: string;
 }
 
 /**
@@ -113,13 +115,13 @@ export function historyElements(text: string): { elements: JsonValue[]; sound: b
 }
 
 export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFile<T> {
-  const { store, ops, fromJson, limit } = options;
+  const { store, ops, fromJson, limit, key = historyKey } = options;
   let queue: Promise<unknown> = Promise.resolve();
 
   const entriesOf = (elements: readonly JsonValue[]) => readHistory(elements, fromJson, limit);
 
   async function read(): Promise<HistoryRead<T>> {
-    const value = await store.inspect(historyKey);
+    const value = await store.inspect(key);
     if (value.kind === "absent") return { entries: [], damaged: false };
     const text = value.kind === "text" ? value.text : value.lenientText;
     if (text === null) return { entries: [], damaged: true };
@@ -133,7 +135,7 @@ export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFil
     try {
       // A damaged file is kept aside by the store before this write replaces it.
       const json = entries.map((entry) => historyEntryToJson(entry, ops));
-      await store.write(historyKey, JSON.stringify(json));
+      await store.write(key, JSON.stringify(json));
       return { entries, written: true };
     } catch (error) {
       return { entries, written: false, error };

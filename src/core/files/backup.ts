@@ -19,7 +19,8 @@ export const backupFormatName = (slug: string): string => `${slug}-backup`;
 export interface BackupContents<T> {
   readonly madeAt: Date;
   readonly appVersion: string;
-  readonly draft: T;
+  /** The unsaved document, or null for a backup of saved entries only. */
+  readonly draft: T | null;
   readonly currentId: string | null;
   readonly history: readonly HistoryEntry<T>[];
 }
@@ -35,7 +36,7 @@ export function writeBackup<T>(
     version: backupVersion,
     appVersion: contents.appVersion,
     madeAt: formatLocalTimestamp(contents.madeAt),
-    draft: ops.toJson(contents.draft),
+    draft: contents.draft === null ? null : ops.toJson(contents.draft),
     currentId: contents.currentId,
     history: contents.history.map((entry) => historyEntryToJson(entry, ops)),
   };
@@ -43,10 +44,10 @@ export function writeBackup<T>(
 
 const pad = (value: number): string => String(value).padStart(2, "0");
 
-/** "<slug>-backup-YYYY-MM-DD.json", with the local date the backup was made. */
-export function backupFileName(slug: string, madeAt: Date): string {
+/** "<slug>-backup-YYYY-MM-DD.json", with the local date the backup was made and any `part`. */
+export function backupFileName(slug: string, madeAt: Date, part?: string): string {
   const date = `${String(madeAt.getFullYear()).padStart(4, "0")}-${pad(madeAt.getMonth() + 1)}-${pad(madeAt.getDate())}`;
-  return `${backupFormatName(slug)}-${date}.json`;
+  return `${backupFormatName(slug)}${part ? `-${part}` : ""}-${date}.json`;
 }
 
 /** A backup as read: every readable entry, and how many were not. */
