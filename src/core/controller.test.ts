@@ -710,6 +710,13 @@ describe("files", () => {
     expect(controller.statusMessage).toBe("Could not save on this device.");
   });
 
+  it("removes at load the temporary files of writes that were cut off", async () => {
+    const { controller, fileSystem } = setup({ draft: '{"title":"d"}' });
+    fileSystem.putText("notes/history.json.tmp", "[");
+    await controller.load();
+    expect([...fileSystem.files.keys()]).toEqual(["notes/draft.json"]);
+  });
+
   it("reads the slot at load, keeping a damaged file aside", async () => {
     const slot = JSON.stringify([
       { id: "note-x", savedAt: "2024-01-01T00:00:00.000", total: null, data: { title: "X" } },

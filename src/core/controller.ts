@@ -187,6 +187,7 @@ export class DocumentController<T> {
    */
   async load(): Promise<void> {
     this.#parked = false;
+    await this.#store.removeStaleTemporaries();
     const draftProblem = await this.#loadDraft();
     const history = await this.#historyFile.read();
     if (history.damaged) await this.#store.keepAside(historyKey).catch(() => undefined);

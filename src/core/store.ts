@@ -56,6 +56,11 @@ export interface DocumentStore {
   write(key: string, text: string): Promise<void>;
   /** Deletes the key's file if there is one; rejects on a file-system problem. */
   remove(key: string): Promise<void>;
+  /**
+   * Deletes the temporary files that writes cut off (a closed page, a crash) left behind, except
+   * those of a write in progress here. Never rejects. For the window that holds the editor only.
+   */
+  removeStaleTemporaries(): Promise<void>;
 }
 
 function requireStorageName(name: string): string {
@@ -186,8 +191,14 @@ export function createDocumentStore(
     return guarded(key, async () => {
       const dir = await directory();
       const temporary = file + ".tmp";
-      await dir.writeBytes(temporary, bytes);
-      await dir.rename(temporary, file);
+      try {
+        await dir.writeBytes(temporary, bytes);
+        await dir.rename(temporary, file);
+      } catch (error) {
+        // A full disk may leave a partial temporary file; it would stay for good.
+        await dir.remove(temporary).catch(() => undefined);
+        throw error;
+      }
       keptAside.delete(key);
     });
   }
@@ -200,5 +211,19 @@ export function createDocumentStore(
     });
   }
 
-  return { slug, read, inspect, keepAside, write, remove };
+  async function removeStaleTemporaries(): Promise<void> {
+    try {
+      const dir = await directory();
+      for (const name of await dir.list()) {
+        const key = /^(.+)\.json\.tmp$/.exec(name)?.[1];
+        // A key with an operation queued may be writing its temporary file right now.
+        if (key === undefined || !isValidStorageName(key) || queues.has(key)) continue;
+        await dir.remove(name).catch(() => undefined);
+      }
+    } catch {
+      // Left for the next start.
+    }
+  }
+
+  return { slug, read, inspect, keepAside, write, remove, removeStaleTemporaries };
 }
