@@ -159,6 +159,24 @@ function BackupStatus({
   );
 }
 
+/** A card's Open and Duplicate: the controller's operation, then the sheet closes. */
+function openActions(
+  controller: DocumentController<Proposal>,
+  entry: HistoryEntry<Proposal>,
+  onClose: () => void,
+): Pick<EntryCardProps, "onOpen" | "onDuplicate"> {
+  return {
+    onOpen: () => {
+      controller.openEntry(entry);
+      onClose();
+    },
+    onDuplicate: () => {
+      controller.duplicateEntry(entry);
+      onClose();
+    },
+  };
+}
+
 /** Saved entries a restore moved out of Saved: to open (and save back), delete or download. */
 function LeftOutSection({
   controller,
@@ -200,14 +218,7 @@ function LeftOutSection({
             testId="left-out-entry"
             noun={documentNoun}
             dates={dates}
-            onOpen={() => {
-              controller.openEntry(entry);
-              onClose();
-            }}
-            onDuplicate={() => {
-              controller.duplicateEntry(entry);
-              onClose();
-            }}
+            {...openActions(controller, entry, onClose)}
             onDelete={() => void controller.deleteLeftOut(entry).catch(() => undefined)}
           />
         ))}
@@ -264,7 +275,9 @@ function useFocusAfterDelete(history: readonly unknown[]) {
     const sheet = heading.current?.closest('[data-testid="saved-sheet"]');
     if (index === null || !sheet) return;
     pending.current = null;
-    const buttons = sheet.querySelectorAll<HTMLElement>("[data-delete-entry]");
+    const buttons = sheet.querySelectorAll<HTMLElement>(
+      '[data-testid="saved-entry"] [data-delete-entry]',
+    );
     (buttons[index] ?? buttons[index - 1] ?? heading.current)?.focus();
   }, [history]);
   return {
@@ -388,14 +401,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
                 entry={entry}
                 noun={documentNoun}
                 dates={dates}
-                onOpen={() => {
-                  controller.openEntry(entry);
-                  onClose();
-                }}
-                onDuplicate={() => {
-                  controller.duplicateEntry(entry);
-                  onClose();
-                }}
+                {...openActions(controller, entry, onClose)}
                 onDelete={() => remove(entry, index)}
               />
             ))}
