@@ -239,7 +239,7 @@ test("the restore dialog names the saved proposals that would leave, and they ar
   const incoming = [
     storedEntry("B-1", "2026-03-01T10:00:00.000"),
     storedEntry("B-2", "2026-03-02T10:00:00.000"),
-    // No time: it counts as the oldest and pushes nothing out.
+    // No time: it counts as the oldest, pushes nothing out and is left out itself.
     storedEntry("B-3"),
   ];
   const backup = { format: "tenderloom-backup", version: 1, history: incoming };
@@ -262,6 +262,7 @@ test("the restore dialog names the saved proposals that would leave, and they ar
   await expect(leftOut.getByTestId("left-out-entry").getByRole("heading")).toHaveText([
     "L-11 · Client L-11",
     "L-12 · Client L-12",
+    "B-3 · Client B-3",
   ]);
   const file = await download(
     page,
@@ -269,7 +270,11 @@ test("the restore dialog names the saved proposals that would leave, and they ar
     "left-out.json",
   );
   const kept = JSON.parse(readFileSync(file.path, "utf8")) as { history: { id: string }[] };
-  expect(kept.history.map((entry) => entry.id)).toEqual([local[10]!.id, local[11]!.id]);
+  expect(kept.history.map((entry) => entry.id)).toEqual([
+    local[10]!.id,
+    local[11]!.id,
+    incoming[2]!.id,
+  ]);
 
   // Still there after a reload; opened and saved, one is back in Saved.
   await page.keyboard.press("Escape");
@@ -284,6 +289,7 @@ test("the restore dialog names the saved proposals that would leave, and they ar
   await expect(savedCards(page).first().getByRole("heading")).toHaveText("L-11 · Client L-11");
   await expect(page.getByTestId("left-out-entry").getByRole("heading")).toHaveText([
     "L-12 · Client L-12",
+    "B-3 · Client B-3",
   ]);
 });
 

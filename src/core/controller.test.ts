@@ -696,6 +696,22 @@ describe("files", () => {
     expect(JSON.parse(stored("left-out") ?? "[]")).toHaveLength(1);
   });
 
+  it("keeps restored entries the limit leaves out in the slot too, as far as it can", async () => {
+    const { controller, fileSystem, saveNew } = setup();
+    for (let n = 1; n <= 12; n++) await saveNew(`Mine ${n}`);
+    const untimed = [1, 2, 3].map((n) => entry(`note-u${n}`, `U${n}`, new Date(1970, 0, 1)));
+    expect(await controller.restoreEntries(untimed)).toMatchObject({ added: 0, leftOut: 3 });
+    expect(controller.history.map((e) => e.data.title)[11]).toBe("Mine 1");
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["U1", "U2", "U3"]);
+
+    // When the slot cannot take them, they stay in the backup file and the restore still ends.
+    fileSystem.failWhen = (operation, name) =>
+      operation === "writeBytes" && name.startsWith("left-out");
+    const more = [entry("note-u4", "U4", new Date(1970, 0, 1))];
+    expect(await controller.restoreEntries(more)).toMatchObject({ added: 0, leftOut: 1 });
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["U1", "U2", "U3"]);
+  });
+
   it("restores nothing when the entries leaving cannot be kept", async () => {
     const { controller, fileSystem, saveNew, stored } = setup();
     for (let n = 1; n <= 12; n++) await saveNew(`Mine ${n}`);

@@ -2,7 +2,7 @@ import { AbandonedBuild } from "./abandoned-build";
 import { systemClock, type Clock } from "./clock";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import { backupFileName, writeBackup } from "./files/backup";
-import { mergeHistory, type HistoryMerge } from "./files/merge-history";
+import { mergeHistory, newestFirst, type HistoryMerge } from "./files/merge-history";
 import { loadFonts, type AssetReader, type PdfFontSet } from "./fonts";
 import { DraftJournal, journalIsNewer } from "./draft-journal";
 import { formatLocalTimestamp, parseTimestamp, type HistoryEntry } from "./history";
@@ -35,6 +35,8 @@ const currentKey = "current";
  * deletes them or saves them back into the history.
  */
 const leftOutKey = "left-out";
+/** How many of a backup's entries that do not fit a restore keeps in the left-out slot. */
+const restoredLeftOutLimit = 100;
 /** When the last backup file was saved, as a local timestamp. */
 const lastBackupKey = "backup";
 
@@ -486,6 +488,9 @@ export class DocumentController<T> {
         (entry) => !planned.localLeaving.includes(entry),
       );
       await this.#keepLeftOut(unplanned);
+      // Best effort: these are still in the backup file when the slot cannot take them.
+      const restored = merge!.incomingLeftOut.slice(0, restoredLeftOutLimit);
+      await this.#keepLeftOut(restored).catch(() => undefined);
     } catch {
       // The stored file is untouched by a failed write; the list shown goes back to it.
       this.#history = (await this.#historyFile.read()).entries;
@@ -503,10 +508,12 @@ export class DocumentController<T> {
   /** Adds entries to the left-out slot, newest first; the same copy is not kept twice. */
   async #keepLeftOut(entries: readonly HistoryEntry<T>[]): Promise<void> {
     if (entries.length === 0) return;
-    await this.#updateLeftOut((stored) => [
-      ...entries,
-      ...stored.filter((old) => !entries.some((entry) => isSameCopy(entry, old))),
-    ]);
+    await this.#updateLeftOut((stored) =>
+      [
+        ...entries,
+        ...stored.filter((old) => !entries.some((entry) => isSameCopy(entry, old))),
+      ].sort(newestFirst),
+    );
   }
 
   async #updateLeftOut(change: HistoryChange<T>): Promise<void> {

@@ -86,6 +86,7 @@ describe("merging entries into the history", () => {
     expect(merge.history[3]!.savedAtMicros).toBe(4);
     // note-3 stays, but as the newer incoming copy: the stored one leaves too.
     expect(ids(merge.localLeaving)).toEqual(["note-3", "note-2", "note-1"]);
+    expect(ids(merge.incomingLeftOut)).toEqual(["note-0"]);
     expect(merge).toMatchObject({ added: 3, leftOut: 3 });
   });
 

@@ -12,6 +12,8 @@ export interface HistoryMerge<T> {
    * replaced by a newer incoming copy of the same id.
    */
   readonly localLeaving: readonly HistoryEntry<T>[];
+  /** Incoming entries the limit left out, newest first. */
+  readonly incomingLeftOut: readonly HistoryEntry<T>[];
 }
 
 const stampOf = (entry: HistoryEntry<unknown>) => ({
@@ -19,7 +21,8 @@ const stampOf = (entry: HistoryEntry<unknown>) => ({
   micros: entry.savedAtMicros,
 });
 
-const newestFirst = (a: HistoryEntry<unknown>, b: HistoryEntry<unknown>): number =>
+/** Orders entries newest first. */
+export const newestFirst = (a: HistoryEntry<unknown>, b: HistoryEntry<unknown>): number =>
   compareTimestamps(stampOf(b), stampOf(a));
 
 /**
@@ -50,5 +53,9 @@ export function mergeHistory<T>(
     added: kept.filter((item) => item.incoming).length,
     leftOut: merged.length - kept.length,
     localLeaving: current.filter((entry) => !stays.has(entry)).sort(newestFirst),
+    incomingLeftOut: merged
+      .slice(kept.length)
+      .filter((item) => item.incoming)
+      .map((item) => item.entry),
   };
 }
