@@ -70,6 +70,19 @@ function requireStorageName(name: string): string {
 
 const fileOf = (key: string): string => requireStorageName(key) + ".json";
 
+/** Writes the file through "<file>.tmp" and a rename; a failed write leaves no temporary file. */
+async function writeThroughTemporary(dir: FolderPort, file: string, bytes: Uint8Array) {
+  const temporary = file + ".tmp";
+  try {
+    await dir.writeBytes(temporary, bytes);
+    await dir.rename(temporary, file);
+  } catch (error) {
+    // A full disk may leave a partial temporary file, which nothing else would remove.
+    await dir.remove(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
 /** The key a damaged file of `key` is kept under. */
 export const damagedKey = (key: string, time: number): string => `${key}.damaged-${time}`;
 
@@ -156,8 +169,7 @@ export function createDocumentStore(
     lastAsideStamp = Math.max(now(), lastAsideStamp + 1);
     const aside = damagedKey(key, lastAsideStamp);
     const file = fileOf(aside);
-    await dir.writeBytes(file + ".tmp", await dir.readBytes(fileOf(key)));
-    await dir.rename(file + ".tmp", file);
+    await writeThroughTemporary(dir, file, await dir.readBytes(fileOf(key)));
     damaged.delete(key);
     keptAside.set(key, aside);
     return aside;
@@ -189,16 +201,7 @@ export function createDocumentStore(
     // A text over the byte limit could be written but never read back, so refuse it here.
     if (bytes.length > storeSizeLimit) throw new DocumentTooLargeError();
     return guarded(key, async () => {
-      const dir = await directory();
-      const temporary = file + ".tmp";
-      try {
-        await dir.writeBytes(temporary, bytes);
-        await dir.rename(temporary, file);
-      } catch (error) {
-        // A full disk may leave a partial temporary file; it would stay for good.
-        await dir.remove(temporary).catch(() => undefined);
-        throw error;
-      }
+      await writeThroughTemporary(await directory(), file, bytes);
       keptAside.delete(key);
     });
   }
