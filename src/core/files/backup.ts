@@ -96,8 +96,9 @@ export function readBackupFile<T>(
   if (version > backupVersion) return { ok: false, problem: "newer-version" };
   if (history === undefined) return { ok: false, problem: "damaged" };
   const entries: HistoryEntry<T>[] = [];
-  for (const element of history.elements)
-    entries.push(...readHistory([element.value], fromJson, 1));
+  // Each entry keeps its text, so one restored unchanged is stored exactly as the file had it.
+  for (const { value, text } of history.elements)
+    entries.push(...readHistory([value], fromJson, 1, [text]));
   const [madeAt, draft, currentId] = [member("madeAt"), member("draft"), member("currentId")];
   return {
     ok: true,
