@@ -34,6 +34,9 @@ export function ElsewhereNotice({ seat, outdated }: { seat: WindowSeat; outdated
       <Typography variant="h6" component="h1">
         {translate("Tenderloom is open in another window.")}
       </Typography>
+      {seat.overtaken && (
+        <Typography role="status">{translate("Another window took the editor.")}</Typography>
+      )}
       <Button
         variant="contained"
         disabled={outdated || state !== "elsewhere"}
