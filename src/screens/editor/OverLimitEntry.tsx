@@ -1,6 +1,7 @@
 import { Box, Button, FormHelperText, TextField, type SxProps, type Theme } from "@mui/material";
 import { useId, useState, type ReactNode } from "react";
-import { currentLanguage, translate } from "../../core/l10n";
+import { translate } from "../../core/l10n";
+import { figure } from "../figures";
 import { editablePart, hasUnwrappableWord, shownPart } from "./over-limit";
 import { textDirection } from "./text-direction";
 import type { TextEntryProps } from "./TextEntry";
@@ -30,7 +31,6 @@ export function OverLimitEntry({ entry, sx, editable }: OverLimitEntryProps) {
   const [edited] = useState(() => editablePart(text));
   const [unwrappable] = useState(() => multiline && hasUnwrappableWord(edited));
   const noticeId = useId();
-  const figures = new Intl.NumberFormat(currentLanguage.get());
 
   if (editing) {
     const field = editable({
@@ -46,7 +46,7 @@ export function OverLimitEntry({ entry, sx, editable }: OverLimitEntryProps) {
         {field}
         <FormHelperText sx={{ mx: 1.75 }}>
           {translate("Only the first {count} characters can be edited here.", {
-            count: figures.format(edited.length),
+            count: figure(edited.length),
           })}
         </FormHelperText>
       </Box>
@@ -65,7 +65,7 @@ export function OverLimitEntry({ entry, sx, editable }: OverLimitEntryProps) {
           <span id={noticeId}>
             {translate(
               "This text is longer than the field allows ({count} of {limit} characters).",
-              { count: figures.format(text.length), limit: figures.format(entry.maxLength) },
+              { count: figure(text.length), limit: figure(entry.maxLength) },
             )}
           </span>{" "}
           <Button size="small" onClick={() => setEditing(true)} aria-describedby={noticeId}>
