@@ -56,6 +56,8 @@ export interface DocumentStore {
   write(key: string, text: string): Promise<void>;
   /** Deletes the key's file if there is one; rejects on a file-system problem. */
   remove(key: string): Promise<void>;
+  /** Whether the product's folder can be opened at all. Never rejects. */
+  reachable(): Promise<boolean>;
 }
 
 function requireStorageName(name: string): string {
@@ -200,5 +202,11 @@ export function createDocumentStore(
     });
   }
 
-  return { slug, read, inspect, keepAside, write, remove };
+  const reachable = () =>
+    directory().then(
+      () => true,
+      () => false,
+    );
+
+  return { slug, read, inspect, keepAside, write, remove, reachable };
 }
