@@ -94,7 +94,7 @@ test("three saved proposals go into a backup and come back in a fresh browser", 
   // The open proposal of the fresh page was not replaced.
   await expect(numberField(fresh)).toHaveValue("PROP-0001");
   await openSavedSheet(fresh);
-  await expect(savedCards(fresh).getByRole("heading")).toHaveText([
+  await expect(savedCards(fresh).getByTestId("saved-subject")).toHaveText([
     "BK-3 · Third Client",
     "BK-2 · Second Client",
     "BK-1 · First Client",
