@@ -7,7 +7,6 @@ import { formatMoney, proposalTotal } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
 import { English } from "./English";
-import { EntryHeading } from "./EntryHeading";
 import { useFileActions } from "./files/FileActions";
 import { useNotice } from "./notices";
 import { usePlatform } from "./platform-context";
