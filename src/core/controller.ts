@@ -1,4 +1,4 @@
-import { AbandonedBuild } from "./abandoned-build";
+import { AbandonedBuild, type BuildWatch } from "./abandoned-build";
 import { systemClock, type Clock } from "./clock";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import { backupFileName, writeBackup } from "./files/backup";
@@ -122,6 +122,8 @@ export class DocumentController<T> {
   #statusMessage = "";
   #errorMessage: string | null = null;
   #busy = false;
+  #exportPages: number | null = null;
+  #exportStop: AbortController | null = null;
   #revision = 0;
   #previewBytes: Uint8Array | null = null;
   #draftTimer: Timer | null = null;
@@ -197,6 +199,10 @@ export class DocumentController<T> {
   }
   get busy(): boolean {
     return this.#busy;
+  }
+  /** Pages the running export has laid out so far; null before it says, and when none runs. */
+  get exportPages(): number | null {
+    return this.#exportPages;
   }
   get revision(): number {
     return this.#revision;
@@ -645,7 +651,11 @@ export class DocumentController<T> {
     return problem === null;
   }
 
-  /** Fresh PDF bytes after recording a history entry, or null when the document is invalid. */
+  /**
+   * Fresh PDF bytes after recording a history entry, or null when the document is invalid.
+   * Rejects with `BuildCancelled` after `cancelExport`, and with `BuildTimedOut` past the build's
+   * time limit.
+   */
   async exportBytes(): Promise<Uint8Array | null> {
     const problem = this.#descriptor.validate(this.#document);
     if (problem) {
@@ -653,15 +663,32 @@ export class DocumentController<T> {
       this.notifyListeners();
       return null;
     }
+    const stop = new AbortController();
     this.#busy = true;
+    this.#exportStop = stop;
+    this.#exportPages = null;
     this.notifyListeners();
     try {
       await this.saveToHistory(true);
-      return await this.buildPdf();
+      return await this.buildPdf({
+        signal: stop.signal,
+        onProgress: (pages) => {
+          if (this.#exportStop !== stop) return;
+          this.#exportPages = pages;
+          this.notifyListeners();
+        },
+      });
     } finally {
       this.#busy = false;
+      this.#exportStop = null;
+      this.#exportPages = null;
       this.notifyListeners();
     }
+  }
+
+  /** Stops the running export's build, if one runs. */
+  cancelExport(): void {
+    this.#exportStop?.abort();
   }
 
   /** A build that ends after a newer one has started is dropped, so the newest edit always wins. */
@@ -681,10 +708,10 @@ export class DocumentController<T> {
     this.notifyListeners();
   }
 
-  async buildPdf(): Promise<Uint8Array> {
+  async buildPdf(watch?: BuildWatch): Promise<Uint8Array> {
     const copy = this.copyDocument(this.#document);
     this.#fontCache ??= await loadFonts(this.#readAsset);
-    return this.#descriptor.buildPdf(copy, this.#fontCache);
+    return this.#descriptor.buildPdf(copy, this.#fontCache, watch);
   }
 
   /** A deep, independent copy made through the document's JSON form. */

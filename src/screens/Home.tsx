@@ -11,6 +11,7 @@ import { NotSavingBanner } from "./NotSavingBanner";
 import { usePassed } from "./first-screen";
 import { usePlatform } from "./platform-context";
 import { ExportPanel } from "./preview/ExportPanel";
+import { ExportProgress } from "./preview/ExportProgress";
 import { PreviewPage } from "./preview/PreviewPage";
 import { SavedSheet } from "./SavedSheet";
 import { TopBar } from "./TopBar";
@@ -122,6 +123,7 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
         )}
         <SavedSheet controller={controller} open={saved.open} onClose={saved.leave} />
         <UndoOffers controller={controller} />
+        <ExportProgress controller={controller} />
       </FileActionsHost>
     </NoticeHost>
   );
