@@ -6,6 +6,7 @@ import { fakeAssets, noteOps, noteProduct, type Note } from "./testing/note-fixt
 import { parseJournal } from "./draft-journal";
 import type { SyncTextPort } from "./ports";
 import { createDocumentStore, storeSizeLimit } from "./store";
+import { VersionMark, versionMarkKey } from "./version-mark";
 
 const start = new Date(2024, 4, 6, 7, 8, 9, 10);
 const startMicros = start.getTime() * 1000;
@@ -51,6 +52,7 @@ function setup(files: Record<string, string | Uint8Array> = {}, journalText?: st
       clock,
       reportError: (error) => errors.push(error),
       journal,
+      versionMark: new VersionMark(journal, "notes", "1.0.0"),
     });
   const controller = controllerOver(fileSystem);
   const journalEntry = () => parseJournal(journalItems.get(journalKey) ?? null);
@@ -76,6 +78,7 @@ function setup(files: Record<string, string | Uint8Array> = {}, journalText?: st
     saveNew,
     journaled,
     journalEntry,
+    journalItems,
     restart,
   };
 }
@@ -627,6 +630,66 @@ describe("leaving the page", () => {
     expect(stored("history")).toBeUndefined();
     await controller.load();
     expect(controller.document.title).toBe("theirs");
+  });
+});
+
+describe("a newer version in another window", () => {
+  const markKey = versionMarkKey("notes");
+  const entryOf = (id: string): HistoryEntry<Note> => ({
+    id,
+    savedAt: start,
+    savedAtMicros: 0,
+    total: null,
+    data: { title: id, amount: null },
+  });
+
+  it("stops every write of this window, which says so and keeps what it shows", async () => {
+    const { controller, fileSystem, journalItems, journaled } = setup();
+    await controller.load();
+    controller.document.title = "saved";
+    await controller.saveToHistory();
+    expect(journalItems.get(markKey)).toBe("1.0.0");
+    const filesBefore = new Map(fileSystem.files);
+    const heard: boolean[] = [];
+    controller.addListener(() => heard.push(controller.updatedElsewhere));
+
+    journalItems.set(markKey, "1.1.0");
+    controller.document.title = "typed after the update";
+    controller.documentChanged();
+    controller.flushPending();
+    await settle();
+    expect(controller.updatedElsewhere).toBe(true);
+    expect(heard).toContain(true);
+    expect(controller.document.title).toBe("typed after the update");
+    await expect(controller.saveToHistory()).resolves.toBe(false);
+    await expect(controller.deleteEntry(controller.history[0]!)).rejects.toThrow();
+    expect(controller.history).toHaveLength(1);
+    await expect(controller.restoreEntries([entryOf("note-9")])).resolves.toBeNull();
+    await controller.backupSaved(start);
+    controller.newDocument();
+    await settle();
+    expect(fileSystem.files).toEqual(filesBefore);
+    expect(journaled()).toBeUndefined();
+    expect(journalItems.get(markKey)).toBe("1.1.0");
+  });
+
+  it("reads the store at start-up but changes nothing in it", async () => {
+    const journal = JSON.stringify({
+      revision: 1,
+      savedAt: start.getTime() + 1,
+      draft: '{"title":"j"}',
+    });
+    const { controller, fileSystem, journalItems } = setup(
+      { draft: '{"title":"stored"}', history: "[{not json" },
+      journal,
+    );
+    journalItems.set(markKey, "2.0.0");
+    const filesBefore = new Map(fileSystem.files);
+    await controller.load();
+    await settle();
+    expect([controller.document.title, controller.updatedElsewhere]).toEqual(["j", true]);
+    expect(fileSystem.files).toEqual(filesBefore);
+    expect(journalItems.get(journalKey)).toBe(journal);
   });
 });
 
