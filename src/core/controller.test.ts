@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AbandonedBuild } from "./abandoned-build";
+import { AbandonedBuild, BuildCancelled, type BuildWatch } from "./abandoned-build";
 import { DocumentController, type HistoryEntry } from "./controller";
 import { MemoryFileSystem } from "./testing/memory-file-system";
 import { fakeAssets, noteOps, noteProduct, type Note } from "./testing/note-fixture";
@@ -316,6 +316,31 @@ describe("export", () => {
     expect(controller.history.map((e) => e.data.title)).toEqual(["ready"]);
     expect(controller.statusMessage).toBe("Draft saved on this device");
     expect([busy[0], busy.at(-1), controller.busy]).toEqual([true, false, false]);
+  });
+
+  it("follows the export's pages, stops it on cancel, and forgets both once it ends", async () => {
+    const { controller, product } = setup();
+    controller.document.title = "big";
+    const running: BuildWatch[] = [];
+    product.state.watchedBuild = (watch) =>
+      new Promise((_, reject) => {
+        running.push(watch);
+        if (watch.signal?.aborted) reject(new BuildCancelled());
+        watch.signal?.addEventListener("abort", () => reject(new BuildCancelled()));
+      });
+    const exported = controller.exportBytes();
+    await vi.waitFor(() => expect(controller.busy).toBe(true));
+    controller.cancelExport();
+    await expect(exported).rejects.toBeInstanceOf(BuildCancelled);
+    // Progress is read only while an export runs.
+    const next = controller.exportBytes();
+    await vi.waitFor(() => expect(running).toHaveLength(2));
+    expect(controller.exportPages).toBeNull();
+    running[1]!.onProgress?.(42);
+    expect(controller.exportPages).toBe(42);
+    controller.cancelExport();
+    await expect(next).rejects.toBeInstanceOf(BuildCancelled);
+    expect([controller.busy, controller.exportPages]).toEqual([false, null]);
   });
 
   it("clears busy and passes on a failed build", async () => {
