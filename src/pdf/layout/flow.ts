@@ -33,6 +33,8 @@ const fmt = (points: number): string => points.toFixed(1);
  * Lays the blocks one below another over as many pages as they need. A block that does not fit
  * in what is left of a page is cut when it can be (text between lines, tables between rows) and
  * otherwise moves whole to the next page; a block that fits no page makes the layout fail.
+ * A gap between blocks that meets a page break vanishes: one that does not fit ends the page,
+ * and one at the top of a later page is left out.
  */
 export function paginate(blocks: readonly Laid[], top: number, bodyHeight: number): Placed[][] {
   const pages: Placed[][] = [[]];
@@ -49,6 +51,11 @@ export function paginate(blocks: readonly Laid[], top: number, bodyHeight: numbe
   while (queue.length > 0) {
     const block = queue.shift()!;
     const left = bodyHeight - used;
+    if (block.spacer && used === 0 && pages.length > 1) continue;
+    if (block.spacer && block.height > left + 0.001) {
+      newPage();
+      continue;
+    }
     if (block.height <= left + 0.001) {
       place(block);
       continue;
@@ -69,6 +76,8 @@ export function paginate(blocks: readonly Laid[], top: number, bodyHeight: numbe
     newPage();
     queue.unshift(block);
   }
+  // Only gaps came after the last break.
+  if (pages.length > 1 && pages[pages.length - 1]!.length === 0) pages.pop();
   return pages;
 }
 

@@ -21,6 +21,8 @@ export interface Laid {
   draw(painter: Painter, x: number, y: number): void;
   /** Cuts off a first part no taller than `height`; null when not even one line or row fits. */
   split?(height: number): { head: Laid; tail: Laid } | null;
+  /** Empty space between blocks, which a page break swallows. */
+  readonly spacer?: boolean;
 }
 
 const side = (sides: Sides | undefined, key: keyof Sides): number => sides?.[key] ?? 0;
@@ -85,7 +87,7 @@ export function measure(node: LayoutNode, width: number, metrics: TextMetrics): 
     case "image":
       return measureImage(node);
     case "gap":
-      return { width: node.width ?? 0, height: node.height ?? 0, draw: () => {} };
+      return { width: node.width ?? 0, height: node.height ?? 0, draw: () => {}, spacer: true };
     case "table":
       return measureTable(node, width, metrics);
   }
