@@ -26,7 +26,7 @@ import { investmentBody } from "./pricing";
 import { deliverableCards, hasDeliverableContent, SectionList, textBody } from "./sections";
 import { templateLook } from "./templates";
 import { pdfWords } from "./words";
-import { installXmp } from "./xmp";
+import { installXmp, setRightToLeftReading } from "./xmp";
 
 export const pdfCreator = "kelvora Tenderloom";
 /** The writer's own name for itself. */
@@ -127,7 +127,9 @@ export async function buildProposalPdf(
     size: [pageWidth, pageHeight],
     margins: { ...pageMargins },
     info,
+    lang: words.language,
   }) as unknown as WriterDocument;
+  if (words.rtl) setRightToLeftReading(doc);
   installXmp(doc, {
     title: info.Title,
     ...(info.Subject === undefined ? {} : { subject: info.Subject }),
@@ -135,6 +137,7 @@ export async function buildProposalPdf(
     creator: info.Creator,
     producer: info.Producer,
     created: now,
+    language: words.language,
   });
   embedProposal(doc, proposal, now);
   const bytes = collectBytes(doc);
