@@ -42,10 +42,27 @@ describe("figures in the PDF's language", () => {
     ["ja", "2025/03/03"],
     ["tr", "3 Mar 2025"],
     ["bn", "৩ মার্চ, ২০২৫"],
-  ])("%s writes dates in its medium form, rolling over as English does", async (language, text) => {
+  ])(
+    "%s writes dates in its document form, rolling over as English does",
+    async (language, text) => {
+      const words = await pdfWords(language, assets);
+      expect(words.date("2025-02-31")).toBe(text);
+      expect(words.date("2025-13-01")).toBe("-");
+    },
+  );
+});
+
+describe("dates on a client document", () => {
+  it.each([
+    ["vi", "21 tháng 12, 2026"],
+    ["hi", "21 दिसंबर 2026"],
+    ["bn", "২১ ডিসেম্বর, ২০২৬"],
+    ["pt", "21 de dezembro de 2026"],
+    ["de", "21.12.2026"],
+    ["fr", "21 déc. 2026"],
+  ])("%s writes 2026-12-21 as %s, never with an informal abbreviation", async (language, text) => {
     const words = await pdfWords(language, assets);
-    expect(words.date("2025-02-31")).toBe(text);
-    expect(words.date("2025-13-01")).toBe("-");
+    expect(plain(words.date("2026-12-21"))).toBe(text);
   });
 });
 

@@ -51,6 +51,38 @@ export const englishWords: PdfWords = {
 const numberingSystems: Readonly<Record<string, string>> = { bn: "beng" };
 
 /**
+ * The date style of each language's documents: Intl's medium form where it reads as formal,
+ * the long form where medium abbreviates the month informally.
+ *
+ * | language | medium (2026-12-21)  | chosen |
+ * |----------|----------------------|--------|
+ * | ar       | 21/12/2026           | medium |
+ * | bn       | ২১ ডিসে, ২০২৬          | long   |
+ * | de       | 21.12.2026           | medium |
+ * | es       | 21 dic 2026          | medium |
+ * | fr       | 21 déc. 2026         | medium |
+ * | hi       | 21 दिस॰ 2026          | long   |
+ * | id       | 21 Des 2026          | medium |
+ * | ja       | 2026/12/21           | medium |
+ * | ko       | 2026. 12. 21.        | medium |
+ * | pt       | 21 de dez. de 2026   | long   |
+ * | ru       | 21 дек. 2026 г.      | medium |
+ * | sw       | 21 Des 2026          | medium |
+ * | tr       | 21 Ara 2026          | medium |
+ * | ur       | 21 دسمبر، 2026       | medium |
+ * | vi       | 21 thg 12, 2026      | long   |
+ * | zh       | 2026年12月21日        | medium |
+ *
+ * English keeps its own fixed form ("Dec 21, 2026").
+ */
+const dateStyles: Readonly<Record<string, "medium" | "long">> = {
+  bn: "long",
+  hi: "long",
+  pt: "long",
+  vi: "long",
+};
+
+/**
  * Intl's direction marks would draw as missing glyphs. A figure is laid out left to right as a
  * whole (see `figure` in the pricing); a date without them reads day first, left to right, as
  * Arabic and Urdu papers with Western digits write it.
@@ -77,7 +109,10 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
       minimumFractionDigits: 2,
       maximumFractionDigits: 2,
     });
-  const dates = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeZone: "UTC" });
+  const dates = new Intl.DateTimeFormat(locale, {
+    dateStyle: dateStyles[language] ?? "medium",
+    timeZone: "UTC",
+  });
   const groups = new Intl.NumberFormat(locale)
     .formatToParts(1234567.5)
     .filter((part) => part.type === "group")
