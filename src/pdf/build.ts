@@ -4,6 +4,7 @@ import { concatBytes } from "../core/image/bytes";
 import {
   facesFor,
   gap,
+  hanFaceOf,
   mirrorLayout,
   renderFlow,
   type DrawnTextObserver,
@@ -150,8 +151,9 @@ export async function buildProposalPdf(
   const theme = pageTheme(ctx);
   const footers = theme.footer ? [theme.footer(1, 1), theme.footer(999, 999)] : [];
   const page = words.rtl ? blocks.map(mirrorLayout) : blocks;
-  const faces = await facesFor(fonts, [...page, ...footers]);
-  const pages = renderFlow(doc, faces, theme, page, options.onDrawn);
+  const hanFace = hanFaceOf(words.language);
+  const faces = await facesFor(fonts, [...page, ...footers], hanFace);
+  const pages = renderFlow(doc, faces, theme, page, { onDrawn: options.onDrawn, hanFace });
   options.onPages?.(pages);
   doc.end();
   return bytes;

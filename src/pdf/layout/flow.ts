@@ -3,6 +3,7 @@ import { measure, type Laid } from "./measure";
 import { TextMetrics, type DrawnTextObserver } from "./metrics";
 import type { LayoutNode } from "./nodes";
 import { Painter } from "./paint";
+import type { HanContext } from "./scripts";
 import type { WriterDocument } from "./writer";
 
 export interface PageMargins {
@@ -103,15 +104,22 @@ export function paginateAboveFooters(
   }
 }
 
+export interface FlowOptions {
+  /** Told every stretch of text drawn. */
+  readonly onDrawn?: DrawnTextObserver;
+  /** The face the document's language draws Han with, if it has one. */
+  readonly hanFace?: HanContext | null;
+}
+
 /** Lays out, paginates and draws one flowing run of blocks into the document; returns its page count. */
 export function renderFlow(
   doc: WriterDocument,
   faces: FaceTable,
   theme: PageTheme,
   blocks: readonly LayoutNode[],
-  onDrawn?: DrawnTextObserver,
+  { onDrawn, hanFace = null }: FlowOptions = {},
 ): number {
-  const metrics = new TextMetrics(faces);
+  const metrics = new TextMetrics(faces, hanFace);
   for (const [name, font] of faces) doc.registerFont(name, font);
   const { margins } = theme;
   const contentWidth = theme.width - margins.left - margins.right;

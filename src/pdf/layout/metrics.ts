@@ -2,6 +2,7 @@ import type { FeatureSelection, Font, Glyph, GlyphPosition, GlyphRun } from "fon
 import { mirrored } from "./bidi";
 import type { FaceTable } from "./faces";
 import { FaceChooser } from "./runs";
+import type { HanContext } from "./scripts";
 import type { TextStyle } from "./style";
 
 /** Ligatures merge glyphs, which would make letter-spaced widths drift from what is drawn. */
@@ -76,8 +77,11 @@ function shapedMemo(font: Font): Map<string, ShapedText> {
 export class TextMetrics {
   readonly chooser: FaceChooser;
 
-  constructor(private readonly faces: FaceTable) {
-    this.chooser = new FaceChooser(faces);
+  constructor(
+    private readonly faces: FaceTable,
+    hanFace: HanContext | null = null,
+  ) {
+    this.chooser = new FaceChooser(faces, hanFace);
   }
 
   font(face: string): Font {

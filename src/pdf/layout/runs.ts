@@ -29,14 +29,22 @@ const cjkFamilies: readonly FallbackFamily[] = ["NotoSansSC", "NotoSansJP", "Not
  * so shaping is not cut up at every blank.
  */
 export class FaceChooser {
-  constructor(private readonly faces: FaceTable) {}
+  /** `hanFace`: the face the document's language draws Han with, if it has one. */
+  constructor(
+    private readonly faces: FaceTable,
+    private readonly hanFace: HanContext | null = null,
+  ) {}
 
   /** Names of the fallback faces the runs need, decided from the base faces' maps alone. */
-  static needed(texts: Iterable<readonly TextRun[]>, faces: FaceTable): Set<string> {
+  static needed(
+    texts: Iterable<readonly TextRun[]>,
+    faces: FaceTable,
+    hanFace: HanContext | null = null,
+  ): Set<string> {
     const names = new Set<string>();
     for (const runs of texts) {
       if (runs.every((run) => coveredBy(faceOf(faces, run.style.face), run.text))) continue;
-      const hanAt = hanContexts(runs.map((run) => run.text).join(""));
+      const hanAt = hanContexts(runs.map((run) => run.text).join(""), hanFace);
       let offset = 0;
       for (const run of runs) {
         const font = faceOf(faces, run.style.face);
@@ -65,7 +73,7 @@ export class FaceChooser {
     if (!rtl && kept.every((run) => coveredBy(faceOf(this.faces, run.style.face), run.text)))
       return kept;
     const levels = rtl ? embeddingLevels(joined, direction ?? "auto") : null;
-    const hanAt = hanContexts(joined);
+    const hanAt = hanContexts(joined, this.hanFace);
     const out: TextRun[] = [];
     let offset = 0;
     for (const run of kept) {

@@ -61,11 +61,26 @@ export function familyForScript(cp: number, han: HanContext): FallbackFamily | n
   return null;
 }
 
+const hanFacesByLanguage: Readonly<Record<string, HanContext>> = {
+  ja: "NotoSansJP",
+  ko: "NotoSansKR",
+  zh: "NotoSansSC",
+};
+
+/** The face a document in this language draws all its Han with; null for a language without Han. */
+export function hanFaceOf(language: string): HanContext | null {
+  return hanFacesByLanguage[language] ?? null;
+}
+
 /**
- * Which CJK face draws Han at each UTF-16 index of a text, decided per paragraph (line): kana
- * makes it Japanese, else Hangul Korean, else Chinese.
+ * Which CJK face draws Han at each UTF-16 index of a text: the document language's when it has
+ * one, else decided per paragraph (line): kana makes it Japanese, else Hangul Korean, else Chinese.
  */
-export function hanContexts(text: string): (index: number) => HanContext {
+export function hanContexts(
+  text: string,
+  documentFace: HanContext | null = null,
+): (index: number) => HanContext {
+  if (documentFace) return () => documentFace;
   const ends: number[] = [];
   const contexts: HanContext[] = [];
   for (const match of text.matchAll(/[^\n\r\u2028\u2029]*(?:\r\n|[\n\r\u2028\u2029]|$)/g)) {
