@@ -38,13 +38,15 @@ const smallestDescriptionWidth = 120;
 const smallestFigureSize = 5.5;
 
 /**
- * A rate, amount, quantity or total: one left-to-right unit that shrinks rather than wraps, and
+ * A rate, amount, quantity or total: one unit, in its own direction, that shrinks rather than wraps, and
  * below its smallest size breaks only between digit groups.
  */
 export function figure(ctx: BuildContext, value: string, style: TextStyle, align: Align): TextNode {
   return {
     ...text([run(value, style)], align),
-    direction: "ltr",
+    // Right to left, the figure takes the direction of its first strong character or mark, as
+    // a run of its own: Intl's order and marks decide where sign, digits and currency go.
+    ...(ctx.words.rtl ? {} : { direction: "ltr" as const }),
     shrinkTo: Math.max(smallestFigureSize, style.size * 0.7),
     breakAfter: ctx.words.groupSeparators,
   };
@@ -159,13 +161,15 @@ export function totalsRows(words: PdfWords, currency: string, totals: Totals): [
   if (totals.discountRate > 0) {
     const amount = money(totals.discount);
     rows.push([
-      words.translate("Discount ({rate})", { rate: words.percent(totals.discountRate) }),
+      words.translate("Discount ({rate})", {
+        rate: words.isolate(words.percent(totals.discountRate)),
+      }),
       totals.discount > 0 ? `\u2212${amount}` : amount,
     ]);
   }
   if (totals.taxRate > 0) {
     rows.push([
-      words.translate("Tax ({rate})", { rate: words.percent(totals.taxRate) }),
+      words.translate("Tax ({rate})", { rate: words.isolate(words.percent(totals.taxRate)) }),
       money(totals.tax),
     ]);
   }

@@ -13,7 +13,8 @@ describe("figures in the PDF's language", () => {
     ["fr", "EUR", 1234.5, "1 234,50 €"],
     ["ja", "USD", 0.1 + 0.2, "$0.30"],
     ["hi", "INR", 12_500_000, "₹1,25,00,000.00"],
-    ["ar", "AED", 1.005, "1.01 د.إ."],
+    // Right to left, Intl's direction marks stay: the layout orders the figure by them.
+    ["ar", "AED", 1.005, "\u200f1.01 د.إ.\u200f"],
     ["bn", "USD", 2.675, "২.৬৮ US$"],
   ])(
     "%s writes %s %d as %s, to the same cent as English",
@@ -26,7 +27,7 @@ describe("figures in the PDF's language", () => {
   it.each([
     ["de", 7.5, "7,50 %", 1.5, "1,5"],
     ["tr", 10, "%10", 999_999, "999999"],
-    ["ar", 7.25, "7.25%", 0.25, "0.25"],
+    ["ar", 7.25, "7.25\u200e%\u200e", 0.25, "0.25"],
     ["bn", 12.5, "১২.৫০%", 8, "৮"],
   ])(
     "%s writes a rate of %d as %s and a quantity of %d as %s",

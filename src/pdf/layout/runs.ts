@@ -4,7 +4,9 @@ import { fallbackFaceName, hasGlyph, type FaceTable } from "./faces";
 import {
   familyForScript,
   hanContexts,
+  hasBidiControl,
   hasRightToLeft,
+  isBidiControl,
   isInvisible,
   type FallbackFamily,
   type HanContext,
@@ -70,9 +72,10 @@ export class FaceChooser {
     const kept = runs.filter((run) => run.text.length > 0);
     const joined = kept.map((run) => run.text).join("");
     const rtl = direction === "rtl" || hasRightToLeft(joined);
-    if (!rtl && kept.every((run) => coveredBy(faceOf(this.faces, run.style.face), run.text)))
+    const ordered = rtl || hasBidiControl(joined);
+    if (!ordered && kept.every((run) => coveredBy(faceOf(this.faces, run.style.face), run.text)))
       return kept;
-    const levels = rtl ? embeddingLevels(joined, direction ?? "auto") : null;
+    const levels = ordered ? embeddingLevels(joined, direction ?? "auto") : null;
     const hanAt = hanContexts(joined, this.hanFace);
     const out: TextRun[] = [];
     let offset = 0;
@@ -112,6 +115,13 @@ export class FaceChooser {
     };
     for (let at = 0; at < text.length;) {
       const cp = text.codePointAt(at)!;
+      if (levels && isBidiControl(cp)) {
+        // Its work is done once the levels are known.
+        flush(at);
+        start = at + 1;
+        at += 1;
+        continue;
+      }
       const charLevel = levels ? levels[offset + at]! : 0;
       const current = face ? this.faces.get(face) : undefined;
       let next: string;

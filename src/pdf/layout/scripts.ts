@@ -117,6 +117,18 @@ export function hanContextOf(text: string): HanContext | null {
   return korean ? "NotoSansKR" : null;
 }
 
+/** The marks and controls of the bidirectional algorithm: they order text and draw nothing. */
+export const isBidiControl = (cp: number): boolean =>
+  cp === 0x061c ||
+  cp === 0x200e ||
+  cp === 0x200f ||
+  between(cp, 0x202a, 0x202e) ||
+  between(cp, 0x2066, 0x2069);
+
+const bidiControl = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+export const hasBidiControl = (text: string): boolean => bidiControl.test(text);
+
 /** Strong right-to-left letters and the explicit right-to-left controls. */
 const rightToLeft =
   /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff\u200f\u202b\u202e\u2067]|\ud802|\ud803|\ud83a|\ud83b/;
