@@ -50,7 +50,7 @@ function borderInsets(node: BoxNode): Required<Sides> {
 export function naturalWidth(node: LayoutNode, metrics: TextMetrics): number {
   switch (node.kind) {
     case "text":
-      return widest(breakLines(node.runs, Infinity, metrics, breakOptions(node)));
+      return naturalTextWidth(node, metrics);
     case "box": {
       const inner =
         node.width ??
@@ -116,12 +116,26 @@ function scaledRuns(runs: readonly TextRun[], factor: number): TextRun[] {
   }));
 }
 
+/**
+ * A figure's unbroken width is asked for several times in one layout (to fit its row or column,
+ * then to shrink it), so it is kept with the node for the metrics it was measured with.
+ */
+const naturalWidths = new WeakMap<TextNode, { metrics: TextMetrics; width: number }>();
+
+function naturalTextWidth(node: TextNode, metrics: TextMetrics): number {
+  const known = naturalWidths.get(node);
+  if (known?.metrics === metrics) return known.width;
+  const width = widest(breakLines(node.runs, Infinity, metrics, breakOptions(node)));
+  naturalWidths.set(node, { metrics, width });
+  return width;
+}
+
 function measureText(node: TextNode, width: number, metrics: TextMetrics): Laid {
   const options = breakOptions(node);
   const align = node.align ?? "left";
   let runs = node.runs;
   if (node.shrinkTo !== undefined) {
-    const natural = widest(breakLines(runs, Infinity, metrics, options));
+    const natural = naturalTextWidth(node, metrics);
     if (natural > width + 0.001) {
       const largest = Math.max(0, ...runs.map((run) => run.style.size));
       // A hair under the exact ratio, so rounding cannot push the figure onto a second line.

@@ -1,3 +1,4 @@
+import { mirrored } from "./bidi";
 import type { DrawnTextObserver, GlyphStretch, TextMetrics } from "./metrics";
 import type { Borders, ImageSource } from "./nodes";
 import type { Piece } from "./lines";
@@ -12,8 +13,12 @@ import { saveFlipped, type WriterDocument } from "./writer";
  */
 function carriesTypedText(piece: Piece): boolean {
   const { shaped } = piece;
-  return shaped.rtl || shaped.missing || piece.style.lineFace !== undefined;
+  if (shaped.missing || piece.style.lineFace !== undefined) return true;
+  // One character drawn right to left reads back as itself, unless it is drawn mirrored.
+  return shaped.rtl && !(piece.end - piece.start === 1 && mirrored(piece.text) === piece.text);
 }
+
+const blanks = /^[ \t\u00a0\u3000]*$/;
 
 /**
  * The typed text in the order its glyphs are drawn: readers take right-to-left text drawn left
@@ -80,6 +85,8 @@ export class Painter {
 
   /** Draws one piece of a line with its baseline at `baselineY`. */
   piece(piece: Piece, x: number, baselineY: number): void {
+    // Blanks leave no ink; their width is already in where the next piece starts.
+    if (blanks.test(piece.text)) return;
     const { style } = piece;
     if (this.currentFace !== style.face) {
       this.doc.font(style.face);
