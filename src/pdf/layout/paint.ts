@@ -32,6 +32,7 @@ function actualText(piece: Piece): string {
 export class Painter {
   private currentFace = "";
   private currentSize = -1;
+  private currentColour = "";
 
   constructor(
     readonly doc: WriterDocument,
@@ -39,10 +40,17 @@ export class Painter {
     private readonly onDrawn?: DrawnTextObserver,
   ) {}
 
-  /** The page changed, so the writer's current font must be set again before the next text. */
+  /** The page changed, so the writer's current font and colour must be set again before the next text. */
   resetFont(): void {
     this.currentFace = "";
     this.currentSize = -1;
+    this.currentColour = "";
+  }
+
+  private setFillColour(colour: string): void {
+    if (colour === this.currentColour) return;
+    this.doc.fillColor(colour);
+    this.currentColour = colour;
   }
 
   fill(x: number, y: number, width: number, height: number, color: string, radius = 0): void {
@@ -50,7 +58,8 @@ export class Painter {
     if (radius > 0)
       this.doc.roundedRect(x, y, width, height, Math.min(radius, width / 2, height / 2));
     else this.doc.rect(x, y, width, height);
-    this.doc.fillColor(color).fill();
+    this.setFillColour(color);
+    this.doc.fill();
   }
 
   /** Border lines lie inside the given rectangle. */
@@ -96,7 +105,7 @@ export class Painter {
       this.doc.fontSize(style.size);
       this.currentSize = style.size;
     }
-    this.doc.fillColor(style.color);
+    this.setFillColour(style.color);
     const stretch = this.metrics.stretch(piece.shaped, piece.start, piece.end, style);
     this.onDrawn?.({
       text: piece.text,
