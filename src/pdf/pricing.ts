@@ -38,8 +38,8 @@ const smallestDescriptionWidth = 120;
 const smallestFigureSize = 5.5;
 
 /**
- * A rate, amount, quantity or total: one unit, in its own direction, that shrinks rather than wraps, and
- * below its smallest size breaks only between digit groups.
+ * A rate, amount, quantity or total: one unit, in its own direction, that shrinks rather than
+ * wraps, and below its smallest size breaks only between digit groups.
  */
 export function figure(ctx: BuildContext, value: string, style: TextStyle, align: Align): TextNode {
   return {
