@@ -41,6 +41,8 @@ export interface BuildOptions {
   readonly onDrawn?: DrawnTextObserver;
   /** Told the number of pages of the finished document. */
   readonly onPages?: (count: number) => void;
+  /** Told, while the build runs, how many pages it has laid out so far. */
+  readonly onProgress?: (pages: number) => void;
 }
 
 function sectionBlocks(ctx: BuildContext): LayoutNode[] {
@@ -153,7 +155,11 @@ export async function buildProposalPdf(
   const page = words.rtl ? blocks.map(mirrorLayout) : blocks;
   const hanFace = hanFaceOf(words.language);
   const faces = await facesFor(fonts, [...page, ...footers], hanFace);
-  const pages = renderFlow(doc, faces, theme, page, { onDrawn: options.onDrawn, hanFace });
+  const pages = renderFlow(doc, faces, theme, page, {
+    onDrawn: options.onDrawn,
+    hanFace,
+    onPagesLaid: options.onProgress,
+  });
   options.onPages?.(pages);
   doc.end();
   return bytes;

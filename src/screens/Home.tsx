@@ -10,6 +10,7 @@ import { NoticeHost } from "./notices";
 import { usePassed } from "./first-screen";
 import { usePlatform } from "./platform-context";
 import { ExportPanel } from "./preview/ExportPanel";
+import { ExportProgress } from "./preview/ExportProgress";
 import { PreviewPage } from "./preview/PreviewPage";
 import { SavedSheet } from "./SavedSheet";
 import { TopBar } from "./TopBar";
@@ -118,6 +119,7 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
           </Box>
         )}
         <SavedSheet controller={controller} open={saved.open} onClose={saved.leave} />
+        <ExportProgress controller={controller} />
       </FileActionsHost>
     </NoticeHost>
   );
