@@ -25,3 +25,19 @@ test("tax IDs typed in the editor are printed in the exported PDF", async ({ pag
   expect(text).toMatch(/Northstar Studio[\s\S]*VAT ID\s+DE136695976/);
   expect(text).toMatch(/Robin Hale[\s\S]*VAT ID\s+FR40303265045/);
 });
+
+test("New keeps the currency, the tax rate and the terms", async ({ page }) => {
+  await openApp(page, wideViewport);
+  await page.getByRole("combobox", { name: "Currency" }).click();
+  await page.getByRole("option", { name: "EUR" }).click();
+  await page.getByRole("textbox", { name: "Tax %" }).fill("19");
+  await page.getByRole("textbox", { name: "Terms" }).fill("Net 30 days.");
+  await page.getByRole("textbox", { name: "Client name" }).fill("Robin Hale");
+  await expect(page.getByText("Draft saved on this device")).toBeVisible();
+
+  await runTopBarAction(page, "new");
+  await expect(page.getByRole("combobox", { name: "Currency" })).toHaveText("EUR");
+  await expect(page.getByRole("textbox", { name: "Tax %" })).toHaveValue("19");
+  await expect(page.getByRole("textbox", { name: "Terms" })).toHaveValue("Net 30 days.");
+  await expect(page.getByRole("textbox", { name: "Client name" })).toHaveValue("");
+});
