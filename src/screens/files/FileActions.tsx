@@ -74,6 +74,7 @@ export function FileActionsHost({
         fromJson,
         documentKeys: proposalJsonKeys,
         readEmbedded: (pdf) => platform.readPdfAttachment(pdf, embeddedProposalName),
+        books: controller.descriptor.books,
       })
         .then((opened) => {
           if (opened.kind === "document") controller.openFromFile(opened.document);
@@ -120,7 +121,7 @@ export function FileActionsHost({
           onCancel={() => setBackup(null)}
           onAdd={() => {
             setBackup(null);
-            void controller.restoreEntries(backup.entries);
+            void controller.restoreEntries(backup.entries, backup.books);
           }}
         />
       )}
