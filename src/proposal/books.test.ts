@@ -8,12 +8,37 @@ const day = (n: number) => ({ date: new Date(2026, 4, n), micros: 0 });
 
 describe("what makes two book entries the same", () => {
   it.each<[string, JsonObject, JsonObject, boolean]>([
-    ["clients by name and company, case and blanks aside", { name: "Robin  Hale", company: "Acme" }, { name: " robin hale", company: "ACME " }, true],
-    ["clients of the same name at other companies", { name: "Robin", company: "Acme" }, { name: "Robin", company: "Zeta" }, false],
-    ["lines by description and currency", { description: "Design", rate: 1, currency: "EUR" }, { description: "design", rate: 9, currency: "EUR" }, true],
-    ["lines in other currencies", { description: "Design", rate: 1, currency: "EUR" }, { description: "Design", rate: 1, currency: "USD" }, false],
+    [
+      "clients by name and company, case and blanks aside",
+      { name: "Robin  Hale", company: "Acme" },
+      { name: " robin hale", company: "ACME " },
+      true,
+    ],
+    [
+      "clients of the same name at other companies",
+      { name: "Robin", company: "Acme" },
+      { name: "Robin", company: "Zeta" },
+      false,
+    ],
+    [
+      "lines by description and currency",
+      { description: "Design", rate: 1, currency: "EUR" },
+      { description: "design", rate: 9, currency: "EUR" },
+      true,
+    ],
+    [
+      "lines in other currencies",
+      { description: "Design", rate: 1, currency: "EUR" },
+      { description: "Design", rate: 1, currency: "USD" },
+      false,
+    ],
     ["deliverables by title", { title: "Logo", detail: "a" }, { title: "LOGO", detail: "b" }, true],
-    ["a line and a deliverable of one text", { description: "Logo", rate: 1, currency: "EUR" }, { title: "Logo", detail: "" }, false],
+    [
+      "a line and a deliverable of one text",
+      { description: "Logo", rate: 1, currency: "EUR" },
+      { title: "Logo", detail: "" },
+      false,
+    ],
   ])("%s", (_name, a, b, same) => {
     const book = "name" in a ? clientBook : priceBook;
     const merged = mergeBook(
@@ -44,7 +69,10 @@ describe("what a saved proposal puts in the books", () => {
       { description: "Design", qty: 2, rate: 850, unit: "h" },
       { description: " ", qty: 1, rate: 5 },
     ],
-    deliverables: [{ title: "Site", detail: "Five pages" }, { title: "", detail: "x" }],
+    deliverables: [
+      { title: "Site", detail: "Five pages" },
+      { title: "", detail: "x" },
+    ],
   });
 
   it("takes the client and every line and deliverable with a text", () => {
@@ -63,10 +91,18 @@ describe("what a saved proposal puts in the books", () => {
       makeBookEntry(clientBook, { name: `Client ${n}`, company: n % 2 ? "Acme" : "Zeta" }, day(1))!,
     );
     const names = (typed: string) =>
-      matchingEntries(entries, typed, (entry) => [String(entry.fields.name), String(entry.fields.company)]).map(
-        (entry) => entry.fields.name,
-      );
-    expect(names("  ACM")).toEqual(["Client 1", "Client 3", "Client 5", "Client 7", "Client 9", "Client 11"]);
+      matchingEntries(entries, typed, (entry) => [
+        String(entry.fields.name),
+        String(entry.fields.company),
+      ]).map((entry) => entry.fields.name);
+    expect(names("  ACM")).toEqual([
+      "Client 1",
+      "Client 3",
+      "Client 5",
+      "Client 7",
+      "Client 9",
+      "Client 11",
+    ]);
     expect(names("client")).toHaveLength(8);
     expect(names(" ")).toEqual([]);
   });

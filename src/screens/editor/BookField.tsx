@@ -1,90 +1,33 @@
-import { Autocomplete, Box, TextField, Typography } from "@mui/material";
-import { useState, type ClipboardEvent } from "react";
-import type { BookEntry } from "../../core/book";
-import { loadHanFacesFor } from "../ui-fonts";
-import { textDirection } from "./text-direction";
+import { lazy, Suspense, useRef } from "react";
+import type { BookFieldProps } from "./BookAutocomplete";
+import { TextEntry } from "./TextEntry";
 
-export interface BookFieldProps {
-  /** Shown label, already translated. */
-  label: string;
-  hint?: string;
-  /** The text the field starts with; the field owns its text from then on. */
-  initial: string;
-  maxLength: number;
-  onText: (text: string) => void;
-  /** The book's entries that match a typed text, best first. */
-  offers: (typed: string) => readonly BookEntry[];
-  /** The entry's main text and a second line that tells it apart. */
-  describe: (entry: BookEntry) => { readonly primary: string; readonly secondary: string };
-  /** Called with the entry picked from the offers. */
-  onPick: (entry: BookEntry) => void;
-  onPaste?: (event: ClipboardEvent<HTMLDivElement>) => void;
-}
+export type { BookFieldProps } from "./BookAutocomplete";
 
-/**
- * A text field that offers matching book entries while the user types and still takes any text:
- * the list opens under the field, arrow keys move through it, Enter picks, Escape closes.
- */
+// The offer list is not needed for the first frame: it loads as soon as the app starts, and a
+// plain field stands in for it until then.
+const loading = import("./BookAutocomplete");
+const BookAutocomplete = lazy(() => loading);
+
+/** A text field that offers matching book entries while the user types and takes any text. */
 export function BookField(props: BookFieldProps) {
-  const { label, hint, initial, maxLength, onText, offers, describe, onPick, onPaste } = props;
-  const [typed, setTyped] = useState(initial);
-  const options = offers(typed);
-  return (
-    <Autocomplete<BookEntry | string, false, true, true>
-      freeSolo
-      disableClearable
-      fullWidth
-      options={options}
-      // The offers are matched already, by the book's own rule.
-      filterOptions={(all) => all}
-      inputValue={typed}
-      value={null as unknown as string}
-      getOptionLabel={(option) => (typeof option === "string" ? option : describe(option).primary)}
-      getOptionKey={(option) => (typeof option === "string" ? option : option.identity)}
-      onInputChange={(_event, text, reason) => {
-        // A pick fills the whole entry in its own step; the text it shows is not typed.
-        if (reason !== "input") return;
-        setTyped(text);
-        loadHanFacesFor(text);
-        onText(text);
+  const typedBefore = useRef<string | null>(null);
+  const standIn = (
+    <TextEntry
+      label={props.label}
+      hint={props.hint}
+      initial={props.initial}
+      keyboard="text"
+      maxLength={props.maxLength}
+      onText={(text) => {
+        typedBefore.current = text;
+        props.onText(text);
       }}
-      onChange={(_event, option) => {
-        if (option !== null && typeof option !== "string") onPick(option);
-      }}
-      renderOption={({ key, ...optionProps }, option) => {
-        if (typeof option === "string") return null;
-        const { primary, secondary } = describe(option);
-        return (
-          <Box component="li" key={key} {...optionProps}>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography variant="body2" noWrap>
-                {primary}
-              </Typography>
-              {secondary !== "" && (
-                <Typography variant="caption" color="text.secondary" noWrap component="div">
-                  {secondary}
-                </Typography>
-              )}
-            </Box>
-          </Box>
-        );
-      }}
-      renderInput={(params) => (
-        <TextField
-          {...params}
-          label={label}
-          placeholder={hint}
-          onPaste={onPaste}
-          slotProps={{
-            ...params.slotProps,
-            htmlInput: {
-              ...params.slotProps.htmlInput,
-              maxLength,
-              dir: textDirection(typed) ?? undefined,
-            },
-          }}
-        />
-      )}
     />
+  );
+  return (
+    <Suspense fallback={standIn}>
+      <BookAutocomplete {...props} typedBefore={typedBefore} />
+    </Suspense>
   );
 }
