@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from "../core/clock";
-import { translate } from "../core/l10n";
-import { createProposal, defaultProposalNumber } from "./record";
+import { currentLanguage, translate } from "../core/l10n";
+import { createProposal, defaultPdfLanguage, defaultProposalNumber } from "./record";
 import { unreadValues, type Proposal } from "./types";
 import { defaultValidUntil, todayText } from "./values";
 
@@ -20,14 +20,16 @@ export function nextProposalNumber(number: string): string {
   return number.slice(0, start) + next + number.slice(end);
 }
 
+/** A new proposal is written in the screen's language; stored and sample ones default to English. */
 export function blank(clock: Clock = systemClock): Proposal {
-  return createProposal({}, clock);
+  return createProposal({ pdfLanguage: currentLanguage.get() }, clock);
 }
 
 /**
  * A blank proposal with the next number that keeps what a sender sets once: their details, the
  * currency, tax rate and terms, and the style and document settings. The client and the work start
- * empty.
+ * empty. A PDF language other than English counts as chosen and is kept; otherwise the new
+ * proposal takes the screen's.
  */
 export function startNew(current: Proposal, clock: Clock = systemClock): Proposal {
   const next = createProposal(
@@ -45,7 +47,8 @@ export function startNew(current: Proposal, clock: Clock = systemClock): Proposa
       template: current.template,
       accentColor: current.accentColor,
       logo: current.logo,
-      pdfLanguage: current.pdfLanguage,
+      pdfLanguage:
+        current.pdfLanguage === defaultPdfLanguage ? currentLanguage.get() : current.pdfLanguage,
       documentTitle: current.documentTitle,
       acceptance: current.acceptance,
     },
