@@ -1,6 +1,6 @@
 import type { PageSetRasteriser } from "./page-set";
-import { previewSizeLimit } from "./rasteriser";
 import { defaultPageRatio, needsRender, renderScale, sheetWidthFor } from "./sheet-geometry";
+import { fileSizeLimit } from "../size-limit";
 
 export interface PreviewPagesOptions<Image> {
   /** Draws a whole page set in one call, so that no page waits on this thread. */
@@ -75,7 +75,7 @@ export class PreviewPages<Image> {
     const images: Image[] = [];
     let complete = false;
     try {
-      const pages = await rasteriser.drawPages(this.bytes, previewSizeLimit, sheetWidth, scale);
+      const pages = await rasteriser.drawPages(this.bytes, fileSizeLimit, sheetWidth, scale);
       for (const page of pages) {
         this.ratio = page.ratio;
         images.push(await makeImage(page.rgba, page.width, page.height));
