@@ -14,11 +14,11 @@ const root = dirname(fileURLToPath(import.meta.url));
 const leftOutModules = [
   {
     find: /^brotli\/decompress(\.js)?$/,
-    replacement: resolve(root, "src/workers/left-out/brotli-decompress.ts"),
+    replacement: resolve(root, "src/build-shims/brotli-decompress.ts"),
   },
   {
     find: /^@noble\/ciphers\/aes(\.js)?$/,
-    replacement: resolve(root, "src/workers/left-out/aes.ts"),
+    replacement: resolve(root, "src/build-shims/aes.ts"),
   },
 ];
 
@@ -33,7 +33,7 @@ const offerLists =
 
 /** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
 function inflatePngsHere(): Plugin {
-  const replacement = resolve(root, "src/workers/inflate-here.ts");
+  const replacement = resolve(root, "src/build-shims/inflate-here.ts");
   return {
     name: "tenderloom-inflate-pngs-here",
     enforce: "pre",
