@@ -159,6 +159,9 @@ export interface RenderJob extends RenderChoices {
   readonly output: string;
 }
 
+/** The performance mark set when the first (and every) build starts. */
+export const buildStartMark = "tenderloom:build-start";
+
 /** Renders one input to its output file and gives the line that reports it. */
 export async function renderJob(job: RenderJob): Promise<string> {
   const { input, output, template, language } = job;
@@ -169,6 +172,8 @@ export async function renderJob(job: RenderJob): Promise<string> {
 
   const fonts = await cliFonts();
   const { buildProposalPdf } = await import("../pdf/build");
+  // Where start-up ends, for the benchmark of the command's start.
+  performance.mark(buildStartMark);
   let pdf: Uint8Array;
   let pages = 0;
   try {
