@@ -14,7 +14,7 @@ import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
 import { useFocusAfterRemove } from "./focus-after-remove";
-import { addPricingLine, editItem, removePricingLine } from "./list-edits";
+import { addPricingLine, duplicateItem, editItem, removePricingLine } from "./list-edits";
 import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
 import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
@@ -34,7 +34,9 @@ const rateFields = [
 
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
-  const moves = useMovedItem(controller, "pricing");
+  const moves = useMovedItem(controller, "pricing", (index) =>
+    translate("Pricing line {n} moved.", { n: index + 1 }),
+  );
   const focus = useFocusAfterRemove(revision);
   const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
@@ -64,7 +66,13 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             removeLabel={`Remove pricing line ${index + 1}`}
             onRemove={() => {
               focus.removing(index);
-              removePricingLine(controller, index);
+              controller.changeUndoably(
+                translate("Pricing line {n} removed.", { n: index + 1 }),
+                () => {
+                  removePricingLine(controller, index);
+                  return true;
+                },
+              );
             }}
           >
             <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
@@ -115,6 +123,11 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 count={document.pricing.length}
                 focus={moves.focusAt(index)}
                 onMove={(direction) => moves.move(index, direction)}
+                duplicateLabel={translate("Duplicate pricing line {n}", { n: index + 1 })}
+                onDuplicate={() => {
+                  focus.duplicating(index);
+                  duplicateItem(controller, "pricing", index);
+                }}
               />
             </Box>
           </ListItem>
