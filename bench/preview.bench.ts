@@ -47,19 +47,17 @@ async function installProbe(page: Page): Promise<void> {
       }
     }).observe({ type: "longtask" });
     const column = document.querySelector("[data-testid=preview-column]")!;
-    const afterPaint = (then: () => void) =>
-      requestAnimationFrame(() => {
-        // A message posted from a frame callback is handled after that frame's paint.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = then;
-        channel.port2.postMessage(null);
-      });
     // The sheets on screen are drawn first: the first new drawing after a keystroke.
     new MutationObserver(() => {
       const from = probe.keyAt;
       if (probe.inViewKey === from) return;
       probe.inViewKey = from;
-      afterPaint(() => probe.inView.push(performance.now() - from));
+      requestAnimationFrame(() => {
+        // A message posted from a frame callback is handled after that frame's paint.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => probe.inView.push(performance.now() - from);
+        channel.port2.postMessage(null);
+      });
     }).observe(column, { attributes: true, subtree: true, attributeFilter: ["data-drawn-order"] });
     new MutationObserver(() => {
       const from = probe.keyAt;
