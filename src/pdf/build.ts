@@ -13,7 +13,7 @@ import {
 } from "./layout";
 import { l10nKey } from "../core/l10n";
 import { defaultDocumentTitle, defaultPdfLanguage } from "../proposal/record";
-import { computeTotals, lineHasContent } from "../proposal/totals";
+import { lineHasContent, proposalTotals } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { isBlank, normaliseAccentColour } from "../proposal/values";
 import type { BuildContext } from "./context";
@@ -56,7 +56,7 @@ function sectionBlocks(ctx: BuildContext): LayoutNode[] {
   }
   textSection(l10nKey("Timeline"), proposal.timeline);
   if (proposal.pricing.some(lineHasContent)) {
-    const totals = computeTotals(proposal.pricing, proposal.discountRate, proposal.taxRate);
+    const totals = proposalTotals(proposal);
     sections.add(l10nKey("Investment"), investmentBody(ctx, totals));
   }
   textSection(l10nKey("Terms"), proposal.terms);

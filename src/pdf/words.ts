@@ -6,6 +6,7 @@ import {
   parseCatalogue,
   type TranslateValues,
 } from "../core/l10n";
+import { currencyDigits } from "../proposal/currencies";
 import { defaultPdfLanguage } from "../proposal/record";
 import { formatAmount, formatMoney, formatRatePercent, quantityText } from "../proposal/totals";
 import { displayProposalDate, parseProposalDate } from "../proposal/values";
@@ -70,12 +71,12 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
     }
     return known;
   };
-  const moneyFormat = (currency: string): Intl.NumberFormat =>
+  const moneyFormat = (currency: string, digits: number): Intl.NumberFormat =>
     format(`money ${currency}`, {
       style: "currency",
       currency,
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
     });
   const dates = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeZone: "UTC" });
   const groups = new Intl.NumberFormat(locale)
@@ -99,9 +100,10 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
     },
     money(currency, amount) {
       if (!Number.isFinite(amount)) return formatMoney(currency, amount);
-      // The same cents as the English text: Intl only writes the rounded digits.
-      const decimal = formatAmount(Math.abs(amount)).replaceAll(",", "");
-      return exactly(moneyFormat(currency), amount < 0 ? `-${decimal}` : decimal);
+      // The same rounding as the English text: Intl only writes the rounded digits.
+      const digits = currencyDigits(currency);
+      const decimal = formatAmount(Math.abs(amount), digits).replaceAll(",", "");
+      return exactly(moneyFormat(currency, digits), amount < 0 ? `-${decimal}` : decimal);
     },
     quantity: (value) =>
       exactly(

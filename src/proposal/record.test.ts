@@ -212,6 +212,10 @@ describe("fromJson", () => {
   it.each<[string, unknown, Partial<Proposal>]>([
     ["currency", { currency: "usd" }, { currency: "USD" }],
     ["currency", { currency: "GBP" }, { currency: "GBP" }],
+    ["currency", { currency: "JPY" }, { currency: "JPY" }],
+    ["currency", { currency: "KWD" }, { currency: "KWD" }],
+    ["currency", { currency: "XYZ" }, { currency: "USD" }],
+    ["currency", { currency: "jpy" }, { currency: "USD" }],
     ["template", { template: "Modern" }, { template: "classic" }],
     ["template", { template: "minimal" }, { template: "minimal" }],
     ["number as a number", { proposalNumber: 42 }, { proposalNumber: "PROP-0001" }],

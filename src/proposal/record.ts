@@ -2,7 +2,6 @@ import { systemClock, type Clock } from "../core/clock";
 import { isJsonObject, type JsonObject } from "../core/json";
 import { languages } from "../core/l10n";
 import {
-  currencyCodes,
   documentTitles,
   maxDeliverables,
   maxPercent,
@@ -11,13 +10,13 @@ import {
   maxRate,
   maxUnitLength,
   templateNames,
-  type CurrencyCode,
   type Deliverable,
   type DocumentTitle,
   type PricingLine,
   type Proposal,
   type TemplateName,
 } from "./types";
+import { isKnownCurrency } from "./currencies";
 import {
   defaultAccentColour,
   defaultValidUntil,
@@ -178,6 +177,11 @@ function readChoice<T extends string>(value: unknown, choices: readonly T[], fal
     : fallback;
 }
 
+/** A code Intl knows, kept as written; anything else is "USD". */
+function readCurrency(value: unknown): string {
+  return typeof value === "string" && isKnownCurrency(value) ? value : "USD";
+}
+
 function readDate(value: unknown): string | undefined {
   return typeof value === "string" && parseProposalDate(value) !== null ? value : undefined;
 }
@@ -216,7 +220,7 @@ export function fromJson(json: unknown, clock: Clock = systemClock): Proposal {
   return createProposal(
     {
       proposalNumber: typeof number === "string" ? number : defaultProposalNumber,
-      currency: readChoice<CurrencyCode>(own(source, "currency"), currencyCodes, "USD"),
+      currency: readCurrency(own(source, "currency")),
       issueDate: readDate(own(source, "issueDate")),
       validUntil: readDate(own(source, "validUntil")),
       reference: readText(source, "reference"),

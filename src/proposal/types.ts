@@ -1,5 +1,5 @@
-export const currencyCodes = ["USD", "EUR", "GBP", "PKR", "AED", "CAD", "AUD", "INR"] as const;
-export type CurrencyCode = (typeof currencyCodes)[number];
+/** An ISO 4217 code that `isKnownCurrency` accepts. */
+export type CurrencyCode = string;
 
 export const templateNames = ["classic", "modern", "minimal"] as const;
 export type TemplateName = (typeof templateNames)[number];

@@ -1,9 +1,10 @@
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
-import { currencyCodes, type Proposal } from "../../proposal/types";
+import { firstCurrencyCodes } from "../../proposal/currencies";
+import type { Proposal } from "../../proposal/types";
 import { RecordChoice } from "./RecordChoice";
 
-const currencyChoices = currencyCodes.map((code) => ({ value: code, label: code }));
+const currencyChoices = firstCurrencyCodes.map((code) => ({ value: code, label: code }));
 
 export function CurrencyChoice({ controller }: { controller: DocumentController<Proposal> }) {
   return (
