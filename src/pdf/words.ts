@@ -6,9 +6,9 @@ import {
   parseCatalogue,
   type TranslateValues,
 } from "../core/l10n";
-import { currencyDigits } from "../proposal/currencies";
 import { defaultPdfLanguage } from "../proposal/record";
-import { formatAmount, formatMoney, formatRatePercent, quantityText } from "../proposal/totals";
+import { formatMoney, formatRatePercent, quantityText } from "../proposal/totals";
+import { figureLocale, moneyText, withoutMarks } from "./money-text";
 import { displayProposalDate, parseProposalDate } from "../proposal/values";
 
 /** The fixed texts, dates and figures of one PDF, in the language it is written in. */
@@ -44,23 +44,8 @@ export const englishWords: PdfWords = {
   groupSeparators: ",",
 };
 
-/**
- * Digits each language's business documents are written in. Bangladeshi documents use Bengali
- * digits; everywhere else Western digits are the norm (Arabic and Urdu business papers, Hindi
- * invoices), so those are fixed here rather than left to the runtime's locale data.
- */
-const numberingSystems: Readonly<Record<string, string>> = { bn: "beng" };
-
-/**
- * Intl's direction marks would draw as missing glyphs. A figure is laid out left to right as a
- * whole (see `figure` in the pricing); a date without them reads day first, left to right, as
- * Arabic and Urdu papers with Western digits write it.
- */
-const withoutMarks = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, "");
-
 function localWords(language: string, catalogue: ReadonlyMap<string, string>): PdfWords {
-  const numberingSystem = numberingSystems[language] ?? "latn";
-  const locale = new Intl.Locale(language, { numberingSystem }).toString();
+  const locale = figureLocale(language);
   // Making a format costs far more than using one, and the same few serve every build.
   const formats = new Map<string, Intl.NumberFormat>();
   const format = (key: string, options: Intl.NumberFormatOptions): Intl.NumberFormat => {
@@ -71,13 +56,6 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
     }
     return known;
   };
-  const moneyFormat = (currency: string, digits: number): Intl.NumberFormat =>
-    format(`money ${currency}`, {
-      style: "currency",
-      currency,
-      minimumFractionDigits: digits,
-      maximumFractionDigits: digits,
-    });
   const dates = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeZone: "UTC" });
   const groups = new Intl.NumberFormat(locale)
     .formatToParts(1234567.5)
@@ -98,13 +76,7 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
       utc.setUTCFullYear(date.getFullYear());
       return withoutMarks(dates.format(utc));
     },
-    money(currency, amount) {
-      if (!Number.isFinite(amount)) return formatMoney(currency, amount);
-      // The same rounding as the English text: Intl only writes the rounded digits.
-      const digits = currencyDigits(currency);
-      const decimal = formatAmount(Math.abs(amount), digits).replaceAll(",", "");
-      return exactly(moneyFormat(currency, digits), amount < 0 ? `-${decimal}` : decimal);
-    },
+    money: moneyText(language),
     quantity: (value) =>
       exactly(
         format("quantity", { useGrouping: false, maximumFractionDigits: 20 }),
