@@ -1,6 +1,6 @@
 import { AbandonedBuild } from "./abandoned-build";
 import { systemClock, type Clock } from "./clock";
-import type { DocumentOps, ProductDescriptor } from "./descriptor";
+import { problemText, type DocumentOps, type ProductDescriptor } from "./descriptor";
 import { backupFileName, writeBackup } from "./files/backup";
 import { mergeHistory, type HistoryMerge } from "./files/merge-history";
 import { loadFonts, type AssetReader, type PdfFontSet } from "./fonts";
@@ -374,7 +374,7 @@ export class DocumentController<T> {
 
   validate(): boolean {
     const problem = this.#descriptor.validate(this.#document);
-    this.#errorMessage = problem?.message ?? null;
+    this.#errorMessage = problem === null ? null : problemText(problem);
     this.notifyListeners();
     return problem === null;
   }
@@ -383,7 +383,7 @@ export class DocumentController<T> {
   async exportBytes(): Promise<Uint8Array | null> {
     const problem = this.#descriptor.validate(this.#document);
     if (problem) {
-      this.#errorMessage = problem.message;
+      this.#errorMessage = problemText(problem);
       this.notifyListeners();
       return null;
     }

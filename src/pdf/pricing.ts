@@ -13,6 +13,7 @@ import {
 import type { PricingLine } from "../proposal/types";
 import { l10nKey } from "../core/l10n";
 import { isOptionalLine, type Totals } from "../proposal/totals";
+import { documentWording } from "../proposal/wording";
 import { isBlank, trimWhiteSpace } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { contentWidth } from "./frame";
@@ -140,8 +141,19 @@ function pricingTable(ctx: BuildContext): LayoutNode {
   });
 }
 
-/** Label and value texts of the totals block, top to bottom; the last row is the total. */
-export function totalsRows(words: PdfWords, currency: string, totals: Totals): [string, string][] {
+/** What the totals' texts are made with: the PDF's words, or the editor's labels and the PDF's figures. */
+export type TotalsWords = Pick<PdfWords, "translate" | "money" | "percent">;
+
+/**
+ * Label and value texts of the totals block, top to bottom; the last row is the total, under the
+ * given English label.
+ */
+export function totalsRows(
+  words: TotalsWords,
+  currency: string,
+  totals: Totals,
+  totalLabel: string,
+): [string, string][] {
   const money = (amount: number): string => words.money(currency, amount);
   const rows: [string, string][] = [[words.translate("Subtotal"), money(totals.subtotal)]];
   if (totals.discountRate > 0) {
@@ -157,7 +169,7 @@ export function totalsRows(words: PdfWords, currency: string, totals: Totals): [
       money(totals.tax),
     ]);
   }
-  rows.push([words.translate("Total investment"), money(totals.total)]);
+  rows.push([words.translate(totalLabel), money(totals.total)]);
   return rows;
 }
 
@@ -207,7 +219,8 @@ function totalsRow(
 }
 
 function totalsBlock(ctx: BuildContext, totals: Totals): LayoutNode {
-  const rows = totalsRows(ctx.words, ctx.proposal.currency, totals);
+  const { currency, documentTitle } = ctx.proposal;
+  const rows = totalsRows(ctx.words, currency, totals, documentWording(documentTitle).totalLabel);
   const block = column(
     rows.map(([label, value], index) => totalsRow(ctx, label, value, index === rows.length - 1)),
   );

@@ -98,6 +98,22 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
   };
 }
 
+const figuresByLanguage = new Map<string, PdfWords>();
+
+/**
+ * The dates and figures of a PDF in the language, at once and without its catalogue: what the
+ * editor shows amounts with. Its texts are English.
+ */
+export function figureWords(language: string): PdfWords {
+  if (language === defaultPdfLanguage) return englishWords;
+  let words = figuresByLanguage.get(language);
+  if (!words) {
+    words = localWords(language, new Map());
+    figuresByLanguage.set(language, words);
+  }
+  return words;
+}
+
 const cataloguesByReader = new WeakMap<AssetReader, Map<string, Promise<Map<string, string>>>>();
 
 /**
