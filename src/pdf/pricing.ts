@@ -19,7 +19,7 @@ import type { BuildContext } from "./context";
 import { contentWidth } from "./frame";
 import { bodyIndent } from "./sections";
 import { pdfTextStyle, run } from "./text-style";
-import type { PdfWords } from "./words";
+import { totalsRows } from "./totals-rows";
 
 type Align = "left" | "center" | "right";
 
@@ -139,38 +139,6 @@ function pricingTable(ctx: BuildContext): LayoutNode {
     ],
     rows,
   });
-}
-
-/** What the totals' texts are made with: the PDF's words, or the editor's labels and the PDF's figures. */
-export type TotalsWords = Pick<PdfWords, "translate" | "money" | "percent">;
-
-/**
- * Label and value texts of the totals block, top to bottom; the last row is the total, under the
- * given English label.
- */
-export function totalsRows(
-  words: TotalsWords,
-  currency: string,
-  totals: Totals,
-  totalLabel: string,
-): [string, string][] {
-  const money = (amount: number): string => words.money(currency, amount);
-  const rows: [string, string][] = [[words.translate("Subtotal"), money(totals.subtotal)]];
-  if (totals.discountRate > 0) {
-    const amount = money(totals.discount);
-    rows.push([
-      words.translate("Discount ({rate})", { rate: words.percent(totals.discountRate) }),
-      totals.discount > 0 ? `\u2212${amount}` : amount,
-    ]);
-  }
-  if (totals.taxRate > 0) {
-    rows.push([
-      words.translate("Tax ({rate})", { rate: words.percent(totals.taxRate) }),
-      money(totals.tax),
-    ]);
-  }
-  rows.push([words.translate(totalLabel), money(totals.total)]);
-  return rows;
 }
 
 export const totalsWidth = 230;

@@ -15,6 +15,14 @@ export interface TextEntryProps {
   lines?: number;
   maxLength?: number;
   onText: (text: string) => void;
+  /** Told when the field loses the focus. */
+  onLeave?: (field: HTMLInputElement | HTMLTextAreaElement) => void;
+  /** The field's problem, already translated: shown under it, and the field marked invalid. */
+  mark?: string | null;
+  /** Helper text under the field when it has no problem, already translated. */
+  note?: string | null;
+  /** Receives the input element, for focusing it from elsewhere. */
+  elementRef?: (element: HTMLInputElement | HTMLTextAreaElement | null) => void;
   sx?: SxProps<Theme>;
 }
 
@@ -64,7 +72,10 @@ function growSx(lines: number): SxProps<Theme> {
  * is never reformatted and the caret never moves. Callers re-create it through its React key.
  */
 export function TextEntry(props: TextEntryProps) {
-  const { label, hint, initial, keyboard, lines, maxLength, onText, sx } = props;
+  const { label, hint, initial, keyboard, lines, maxLength, onText, onLeave, mark, note, sx } =
+    props;
+  const { elementRef } = props;
+  const helper = mark ?? note ?? undefined;
   const multiline = keyboard === "multiline";
   const rows = lines ?? 1;
   // A plain text area that sizes itself: MUI's multiline one measures a hidden copy of every
@@ -77,10 +88,25 @@ export function TextEntry(props: TextEntryProps) {
       type={multiline ? undefined : (inputTypes[keyboard] ?? "text")}
       fullWidth
       sx={multiline ? [growSx(rows), ...(Array.isArray(sx) ? sx : [sx])] : sx}
+      error={Boolean(mark)}
+      helperText={helper}
+      onBlur={
+        onLeave
+          ? (event) => {
+              const field = event.target;
+              if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+                onLeave(field);
+              }
+            }
+          : undefined
+      }
       inputRef={
-        multiline && !sizesItself && initial !== ""
-          ? (area: HTMLTextAreaElement | null) => {
-              if (area) growToText(area);
+        (multiline && !sizesItself && initial !== "") || elementRef
+          ? (element: HTMLInputElement | HTMLTextAreaElement | null) => {
+              elementRef?.(element);
+              if (element instanceof HTMLTextAreaElement && multiline && !sizesItself) {
+                growToText(element);
+              }
             }
           : undefined
       }
