@@ -27,6 +27,9 @@ const uiLibraries =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|@mui|@emotion|@popperjs|@babel[\\/]runtime|stylis|cssjanus|clsx|react-is|react-transition-group|hoist-non-react-statics)[\\/]/;
 /** MUI's language packs load with a language's catalogue, not with the first frame. */
 const muiLanguagePacks = /[\\/]@mui[\\/]material[\\/]locale[\\/]/;
+/** The currency search loads when the field is first used, with its own parts of MUI. */
+const muiSearchParts =
+  /[\\/]@mui[\\/]material[\\/](?:esm[\\/])?(?:Autocomplete|useAutocomplete|Chip|ListSubheader)[\\/]/;
 
 /** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
 function inflatePngsHere(): Plugin {
@@ -221,7 +224,8 @@ export default defineConfig(({ mode }) => {
             groups: [
               {
                 name: "vendor",
-                test: (id: string) => uiLibraries.test(id) && !muiLanguagePacks.test(id),
+                test: (id: string) =>
+                  uiLibraries.test(id) && !muiLanguagePacks.test(id) && !muiSearchParts.test(id),
               },
             ],
           },

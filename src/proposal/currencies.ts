@@ -53,6 +53,7 @@ export function currencyCodes(): readonly string[] {
 
 /** True for a code a proposal may hold; anything else is read as "USD". */
 export function isKnownCurrency(code: string): boolean {
+  if (firstCodes.has(code)) return true;
   knownCodes ??= new Set(currencyCodes());
   return knownCodes.has(code);
 }

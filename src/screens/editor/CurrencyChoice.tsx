@@ -1,18 +1,27 @@
-import { Autocomplete, TextField } from "@mui/material";
-import { useMemo } from "react";
+import { TextField } from "@mui/material";
+import { lazy, Suspense, useMemo, useState } from "react";
 import type { DocumentController } from "../../core/controller";
 import { currentLanguage, translate } from "../../core/l10n";
 import { currencyCodes, currencyName } from "../../proposal/currencies";
 import type { Proposal } from "../../proposal/types";
 import { useDocumentValue } from "./use-document-value";
 
-/** "JPY · Japanese Yen", the name in the screen's language. */
+// The searchable list is loaded when the field is first used: start-up draws only its value.
+const loadSearch = () => import("./CurrencySearch");
+const CurrencySearch = lazy(() =>
+  loadSearch().then((module) => ({ default: module.CurrencySearch })),
+);
+
+/** "JPY · Japanese Yen", the name in the screen's language; the code alone when it has none. */
 function currencyLabel(code: string, language: string): string {
   const name = currencyName(code, language);
   return name === code ? code : `${code} · ${name}`;
 }
 
-/** Every currency Intl knows, the common ones first, searchable by code or name. */
+/**
+ * The proposal's currency. Until the user reaches it, a plain field shows the current one; on
+ * focus the searchable list takes its place, open at once when it was pressed.
+ */
 export function CurrencyChoice({ controller }: { controller: DocumentController<Proposal> }) {
   const value = useDocumentValue(controller, (document) => document.currency);
   const language = currentLanguage.get();
@@ -25,20 +34,35 @@ export function CurrencyChoice({ controller }: { controller: DocumentController<
     }
     return label;
   };
-  return (
-    <Autocomplete
-      options={currencyCodes()}
-      value={value}
-      disableClearable
-      autoHighlight
-      getOptionLabel={labelOf}
-      onChange={(_, code) => {
-        controller.document.currency = code ?? "USD";
-        controller.documentChanged();
+  const [use, setUse] = useState<"none" | "focus" | "press">("none");
+  const standIn = (
+    <TextField
+      label={translate("Currency")}
+      value={labelOf(value)}
+      fullWidth
+      onPointerDown={() => setUse("press")}
+      onFocus={() => setUse((now) => (now === "none" ? "focus" : now))}
+      onPointerEnter={() => void loadSearch()}
+      slotProps={{
+        input: { readOnly: true },
+        htmlInput: { role: "combobox", "aria-expanded": false, "aria-haspopup": "listbox" },
       }}
-      renderInput={(params) => (
-        <TextField {...params} label={translate("Currency")} data-testid="currency" />
-      )}
     />
+  );
+  if (use === "none") return standIn;
+  return (
+    <Suspense fallback={standIn}>
+      <CurrencySearch
+        label={translate("Currency")}
+        codes={currencyCodes()}
+        value={value}
+        labelOf={labelOf}
+        opened={use === "press"}
+        onPick={(code) => {
+          controller.document.currency = code;
+          controller.documentChanged();
+        }}
+      />
+    </Suspense>
   );
 }

@@ -1,0 +1,38 @@
+import { Autocomplete, TextField } from "@mui/material";
+
+export interface CurrencySearchProps {
+  readonly label: string;
+  readonly codes: readonly string[];
+  readonly value: string;
+  /** "JPY · Japanese Yen" in the screen's language. */
+  readonly labelOf: (code: string) => string;
+  /** Opens the list at once: the user pressed on the field that this one replaces. */
+  readonly opened: boolean;
+  readonly onPick: (code: string) => void;
+}
+
+/**
+ * A searchable list of currency codes, matched by code or name. It imports nothing of the app,
+ * so loading it later fetches only MUI's search parts.
+ */
+export function CurrencySearch({
+  label,
+  codes,
+  value,
+  labelOf,
+  opened,
+  onPick,
+}: CurrencySearchProps) {
+  return (
+    <Autocomplete
+      options={codes}
+      value={value}
+      disableClearable
+      autoHighlight
+      openOnFocus={opened}
+      getOptionLabel={labelOf}
+      onChange={(_, code) => onPick(code)}
+      renderInput={(params) => <TextField {...params} label={label} autoFocus />}
+    />
+  );
+}
