@@ -15,6 +15,10 @@ describe("figures in the PDF's language", () => {
     ["hi", "INR", 12_500_000, "₹1,25,00,000.00"],
     ["ar", "AED", 1.005, "1.01 د.إ."],
     ["bn", "USD", 2.675, "২.৬৮ US$"],
+    ["de", "JPY", 1500.5, "1.501 ¥"],
+    ["de", "KWD", 2.5, "2,500 KWD"],
+    ["en", "JPY", 1500.5, "JPY 1,501"],
+    ["en", "BHD", 1.0005, "BHD 1.001"],
   ])(
     "%s writes %s %d as %s, to the same cent as English",
     async (language, currency, amount, expected) => {
