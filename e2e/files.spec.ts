@@ -1,7 +1,6 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { handWrittenPdf } from "../src/core/preview/testing/hand-written-pdf";
 import {
   dropFile,
@@ -17,20 +16,10 @@ import {
   wideViewport,
   phoneViewport,
 } from "./pages/app";
+import { chooseFile, download, freshPage, scratch } from "./pages/files";
 
-const scratch = mkdtempSync(join(tmpdir(), "tenderloom-files-"));
 const numberField = (page: Page) => page.getByRole("textbox", { name: "Proposal number" });
 const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
-
-/** A page in a browser context of its own, with empty storage. */
-async function freshPage(browser: Browser, width: number = wideViewport.width): Promise<Page> {
-  const context = await browser.newContext({ reducedMotion: "reduce" });
-  const page = await context.newPage();
-  await saveByDownload(page);
-  await recordStatusTexts(page);
-  await openApp(page, { width, height: wideViewport.height });
-  return page;
-}
 
 async function saveProposal(page: Page, number: string, company: string): Promise<void> {
   await numberField(page).fill(number);
@@ -39,28 +28,12 @@ async function saveProposal(page: Page, number: string, company: string): Promis
   await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
 }
 
-/** Runs an action that downloads a file and keeps the file under `name`. */
-async function download(page: Page, start: () => Promise<void>, name: string) {
-  const next = page.waitForEvent("download");
-  await start();
-  const file = await next;
-  const path = join(scratch, name);
-  await file.saveAs(path);
-  return { path, suggested: file.suggestedFilename() };
-}
-
 const exportPdf = (page: Page, name: string) =>
   download(
     page,
     () => page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" }).click(),
     name,
   );
-
-async function chooseFile(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await runFileAction(page, "open file");
-  await (await chooser).setFiles(path);
-}
 
 test("three saved proposals go into a backup and come back in a fresh browser", async ({
   browser,

@@ -76,13 +76,34 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0"));
 }
 
+/** An entry's JSON as it was read: its text, where the reader had one, and its value. */
+interface ReadJson {
+  readonly text: string | null;
+  readonly json: JsonObject;
+}
+
+// Entries are never changed in place: a changed entry is a new object. So an entry that was read
+// is written back exactly as read, with whatever this version did not know, for as long as it is
+// the same object; only the entries a change makes are written from their fields.
+const readJson = new WeakMap<HistoryEntry<unknown>, ReadJson>();
+
 export function historyEntryToJson<T>(entry: HistoryEntry<T>, ops: DocumentOps<T>): JsonObject {
-  return {
-    id: entry.id,
-    savedAt: formatLocalTimestamp(entry.savedAt, entry.savedAtMicros),
-    total: entry.total,
-    data: ops.toJson(entry.data),
-  };
+  return (
+    readJson.get(entry)?.json ?? {
+      id: entry.id,
+      savedAt: formatLocalTimestamp(entry.savedAt, entry.savedAtMicros),
+      total: entry.total,
+      data: ops.toJson(entry.data),
+    }
+  );
+}
+
+/** The compact JSON text of a history array; entries as read keep their text byte for byte. */
+export function historyText<T>(entries: readonly HistoryEntry<T>[], ops: DocumentOps<T>): string {
+  const texts = entries.map(
+    (entry) => readJson.get(entry)?.text ?? JSON.stringify(historyEntryToJson(entry, ops)),
+  );
+  return `[${texts.join(",")}]`;
 }
 
 function readSavedAt(value: JsonValue | undefined, loadedAt: Date): LocalTimestamp {
@@ -94,27 +115,31 @@ function readSavedAt(value: JsonValue | undefined, loadedAt: Date): LocalTimesta
 /**
  * Reads a decoded history array: elements that are not objects, or whose "id" is not text or
  * whose "data" is not an object, are skipped; the first `limit` remaining entries are kept.
+ * Each entry keeps its element (and its text from `texts`, by position) to be written back as read.
  */
 export function readHistory<T>(
   elements: readonly JsonValue[],
   fromJson: (json: JsonObject) => T,
   limit: number,
   loadedAt: Date,
+  texts: readonly string[] = [],
 ): HistoryEntry<T>[] {
   const entries: HistoryEntry<T>[] = [];
-  for (const element of elements) {
+  for (const [index, element] of elements.entries()) {
     if (entries.length === limit) break;
     if (!isJsonObject(element)) continue;
     const { id, savedAt, total, data } = element;
     if (typeof id !== "string" || !isJsonObject(data)) continue;
     const stamp = readSavedAt(savedAt, loadedAt);
-    entries.push({
+    const entry: HistoryEntry<T> = {
       id,
       savedAt: stamp.date,
       savedAtMicros: stamp.micros,
       total: typeof total === "number" ? total : null,
       data: fromJson(data),
-    });
+    };
+    readJson.set(entry, { text: texts[index] ?? null, json: element });
+    entries.push(entry);
   }
   return entries;
 }

@@ -81,6 +81,25 @@ describe("backup file", () => {
     });
   });
 
+  it("writes entries it read as they were, with what this version does not know", () => {
+    const json = written();
+    const newer = { id: "note-9", savedAt: "2026-05-09T10:00:00.000", total: 5, device: "tablet" };
+    json.history = [{ ...newer, data: { title: "Ninth", amount: 5, tags: ["x"] } }];
+    const read = readBackup(json, fromJson, loadedAt);
+    const again = writeBackup(
+      "notes",
+      {
+        madeAt: loadedAt,
+        appVersion: "1.0.0",
+        draft: { title: "", amount: null },
+        currentId: null,
+        history: read.ok ? read.backup.entries : [],
+      },
+      noteOps,
+    );
+    expect(again.history).toEqual(json.history);
+  });
+
   it("is named after the product and the local day it was made", () => {
     expect(backupFileName("tenderloom", new Date(2026, 0, 9, 23, 59))).toBe(
       "tenderloom-backup-2026-01-09.json",

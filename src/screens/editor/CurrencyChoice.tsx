@@ -3,6 +3,7 @@ import { lazy, Suspense, useMemo, useState } from "react";
 import type { DocumentController } from "../../core/controller";
 import { currentLanguage, translate } from "../../core/l10n";
 import { currencyCodes, currencyName } from "../../proposal/currencies";
+import { isUnread, pickChoice } from "../../proposal/record";
 import type { Proposal } from "../../proposal/types";
 import { useDocumentValue } from "./use-document-value";
 
@@ -24,6 +25,10 @@ function currencyLabel(code: string, language: string): string {
  */
 export function CurrencyChoice({ controller }: { controller: DocumentController<Proposal> }) {
   const value = useDocumentValue(controller, (document) => document.currency);
+  const unknown = useDocumentValue(controller, (document) => isUnread(document, "currency"));
+  const note = unknown
+    ? translate("This proposal uses a currency this version does not know.")
+    : undefined;
   const language = currentLanguage.get();
   const labels = useMemo(() => new Map<string, string>(), []);
   const labelOf = (code: string): string => {
@@ -40,6 +45,7 @@ export function CurrencyChoice({ controller }: { controller: DocumentController<
       label={translate("Currency")}
       value={labelOf(value)}
       fullWidth
+      helperText={note}
       onPointerDown={() => setUse("press")}
       onFocus={() => setUse((now) => (now === "none" ? "focus" : now))}
       onPointerEnter={() => void loadSearch()}
@@ -58,8 +64,9 @@ export function CurrencyChoice({ controller }: { controller: DocumentController<
         value={value}
         labelOf={labelOf}
         opened={use === "press"}
+        note={note}
         onPick={(code) => {
-          controller.document.currency = code;
+          pickChoice(controller.document, "currency", code);
           controller.documentChanged();
         }}
       />

@@ -8,6 +8,8 @@ export interface CurrencySearchProps {
   readonly labelOf: (code: string) => string;
   /** Opens the list at once: the user pressed on the field that this one replaces. */
   readonly opened: boolean;
+  /** A line under the field about the value it shows. */
+  readonly note?: string;
   readonly onPick: (code: string) => void;
 }
 
@@ -21,6 +23,7 @@ export function CurrencySearch({
   value,
   labelOf,
   opened,
+  note,
   onPick,
 }: CurrencySearchProps) {
   return (
@@ -32,7 +35,7 @@ export function CurrencySearch({
       openOnFocus={opened}
       getOptionLabel={labelOf}
       onChange={(_, code) => onPick(code)}
-      renderInput={(params) => <TextField {...params} label={label} autoFocus />}
+      renderInput={(params) => <TextField {...params} label={label} helperText={note} autoFocus />}
     />
   );
 }

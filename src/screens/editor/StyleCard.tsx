@@ -1,5 +1,5 @@
 import { Check } from "@mui/icons-material";
-import { Box, ButtonBase, ToggleButton, ToggleButtonGroup } from "@mui/material";
+import { Box, ButtonBase, FormHelperText, ToggleButton, ToggleButtonGroup } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
 import { l10nKey, languages, translate } from "../../core/l10n";
 import {
@@ -9,6 +9,7 @@ import {
   type Proposal,
   type TemplateName,
 } from "../../proposal/types";
+import { isUnread, pickChoice } from "../../proposal/record";
 import { normaliseAccentColour, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { RecordChoice } from "./RecordChoice";
@@ -63,9 +64,7 @@ export function StyleCard({ controller, revision }: ListCardProps) {
         label={translate("PDF language")}
         choices={pdfLanguageChoices}
         read={(document) => document.pdfLanguage}
-        write={(document, code) => {
-          document.pdfLanguage = code;
-        }}
+        write={(document, code) => pickChoice(document, "pdfLanguage", code)}
       />
       <RecordChoice
         controller={controller}
@@ -75,9 +74,7 @@ export function StyleCard({ controller, revision }: ListCardProps) {
           label: translate(documentTitleLabels[title]),
         }))}
         read={(document) => document.documentTitle}
-        write={(document, title) => {
-          document.documentTitle = title;
-        }}
+        write={(document, title) => pickChoice(document, "documentTitle", title)}
       />
     </SectionCard>
   );
@@ -85,35 +82,43 @@ export function StyleCard({ controller, revision }: ListCardProps) {
 
 function TemplateChoice({ controller }: { controller: DocumentController<Proposal> }) {
   const template = useDocumentValue(controller, (document) => document.template);
+  const unknown = useDocumentValue(controller, (document) => isUnread(document, "template"));
   const { group, stacked } = useSegmentsStack();
   return (
-    <ToggleButtonGroup
-      ref={group}
-      exclusive
-      fullWidth
-      orientation={stacked ? "vertical" : "horizontal"}
-      value={template}
-      onChange={(_event, picked: unknown) => {
-        // Pressing the selected segment reports null; one segment always stays selected.
-        if (!isTemplateName(picked)) return;
-        controller.document.template = picked;
-        controller.documentChanged();
-      }}
-    >
-      {templateNames.map((name) => (
-        <ToggleButton
-          key={name}
-          value={name}
-          data-segment
-          sx={{ gap: 0.75, px: 0.75, textTransform: "none", minWidth: 0 }}
-        >
-          {name === template && <Check fontSize="small" aria-hidden />}
-          <span data-segment-label style={{ whiteSpace: "nowrap" }}>
-            {translate(templateLabels[name])}
-          </span>
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+    <>
+      <ToggleButtonGroup
+        ref={group}
+        exclusive
+        fullWidth
+        orientation={stacked ? "vertical" : "horizontal"}
+        value={template}
+        onChange={(_event, picked: unknown) => {
+          // Pressing the selected segment reports null; one segment always stays selected.
+          if (!isTemplateName(picked)) return;
+          pickChoice(controller.document, "template", picked);
+          controller.documentChanged();
+        }}
+      >
+        {templateNames.map((name) => (
+          <ToggleButton
+            key={name}
+            value={name}
+            data-segment
+            sx={{ gap: 0.75, px: 0.75, textTransform: "none", minWidth: 0 }}
+          >
+            {name === template && <Check fontSize="small" aria-hidden />}
+            <span data-segment-label style={{ whiteSpace: "nowrap" }}>
+              {translate(templateLabels[name])}
+            </span>
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      {unknown && (
+        <FormHelperText sx={{ mt: -1, mx: 1.75 }}>
+          {translate("This proposal uses a template this version does not know.")}
+        </FormHelperText>
+      )}
+    </>
   );
 }
 
