@@ -74,7 +74,7 @@ test("an entry a newer version wrote survives every rewrite of the history, byte
     .filter({ hasText: "NEW-1" })
     .getByRole("button", { name: "Duplicate" })
     .click();
-  await expect(page.getByRole("combobox", { name: "Currency" })).toHaveText("USD");
+  await expect(page.getByRole("combobox", { name: "Currency" })).toHaveValue(/^USD\b/);
   await expect(
     page.getByText("This proposal uses a currency this version does not know."),
   ).toBeVisible();

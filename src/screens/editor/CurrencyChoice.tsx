@@ -1,5 +1,5 @@
 import { TextField } from "@mui/material";
-import { lazy, Suspense, useMemo, useState } from "react";
+import { useMemo, useState, type KeyboardEvent } from "react";
 import type { DocumentController } from "../../core/controller";
 import { currentLanguage, translate } from "../../core/l10n";
 import { currencyCodes, currencyName } from "../../proposal/currencies";
@@ -7,11 +7,17 @@ import { isUnread, pickChoice } from "../../proposal/record";
 import type { Proposal } from "../../proposal/types";
 import { useDocumentValue } from "./use-document-value";
 
-// The searchable list is loaded when the field is first used: start-up draws only its value.
-const loadSearch = () => import("./CurrencySearch");
-const CurrencySearch = lazy(() =>
-  loadSearch().then((module) => ({ default: module.CurrencySearch })),
-);
+// The searchable list is loaded when the field is first reached: start-up draws only its value.
+let search: typeof import("./CurrencySearch") | null = null;
+let loading: Promise<unknown> | null = null;
+const loadSearch = (): Promise<unknown> =>
+  (loading ??= import("./CurrencySearch").then(
+    (module) => (search = module),
+    () => (loading = null),
+  ));
+
+/** Keys that only move the focus on, past the field. */
+const passingKeys = new Set(["Tab", "Shift", "Control", "Alt", "Meta", "Escape"]);
 
 /** "JPY · Japanese Yen", the name in the screen's language; the code alone when it has none. */
 function currencyLabel(code: string, language: string): string {
@@ -20,8 +26,9 @@ function currencyLabel(code: string, language: string): string {
 }
 
 /**
- * The proposal's currency. Until the user reaches it, a plain field shows the current one; on
- * focus the searchable list takes its place, open at once when it was pressed.
+ * The proposal's currency. Until the user uses it, a plain field shows the current one; pressed,
+ * or a key pressed in it, the searchable list takes its place, open and focused. Focus alone
+ * changes nothing, so tabbing through the form never loses its place.
  */
 export function CurrencyChoice({ controller }: { controller: DocumentController<Proposal> }) {
   const value = useDocumentValue(controller, (document) => document.currency);
@@ -39,37 +46,43 @@ export function CurrencyChoice({ controller }: { controller: DocumentController<
     }
     return label;
   };
-  const [use, setUse] = useState<"none" | "focus" | "press">("none");
-  const standIn = (
-    <TextField
-      label={translate("Currency")}
-      value={labelOf(value)}
-      fullWidth
-      helperText={note}
-      onPointerDown={() => setUse("press")}
-      onFocus={() => setUse((now) => (now === "none" ? "focus" : now))}
-      onPointerEnter={() => void loadSearch()}
-      slotProps={{
-        input: { readOnly: true },
-        htmlInput: { role: "combobox", "aria-expanded": false, "aria-haspopup": "listbox" },
-      }}
-    />
-  );
-  if (use === "none") return standIn;
-  return (
-    <Suspense fallback={standIn}>
-      <CurrencySearch
+  const [used, setUsed] = useState(false);
+  const [, setLoaded] = useState(search !== null);
+  const use = (): void => {
+    setUsed(true);
+    if (search === null) void loadSearch().then(() => setLoaded(true));
+  };
+  if (used && search !== null) {
+    return (
+      <search.CurrencySearch
         label={translate("Currency")}
         codes={currencyCodes()}
         value={value}
         labelOf={labelOf}
-        opened={use === "press"}
         note={note}
         onPick={(code) => {
           pickChoice(controller.document, "currency", code);
           controller.documentChanged();
         }}
       />
-    </Suspense>
+    );
+  }
+  return (
+    <TextField
+      label={translate("Currency")}
+      value={labelOf(value)}
+      fullWidth
+      helperText={note}
+      onPointerDown={use}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (!passingKeys.has(event.key)) use();
+      }}
+      onFocus={() => void loadSearch()}
+      onPointerEnter={() => void loadSearch()}
+      slotProps={{
+        input: { readOnly: true },
+        htmlInput: { role: "combobox", "aria-expanded": false, "aria-haspopup": "listbox" },
+      }}
+    />
   );
 }

@@ -6,15 +6,13 @@ export interface CurrencySearchProps {
   readonly value: string;
   /** "JPY · Japanese Yen" in the screen's language. */
   readonly labelOf: (code: string) => string;
-  /** Opens the list at once: the user pressed on the field that this one replaces. */
-  readonly opened: boolean;
   /** A line under the field about the value it shows. */
   readonly note?: string;
   readonly onPick: (code: string) => void;
 }
 
 /**
- * A searchable list of currency codes, matched by code or name. It imports nothing of the app,
+ * A searchable list, focused and open as it appears (it takes the place of a field just used), of currency codes, matched by code or name. It imports nothing of the app,
  * so loading it later fetches only MUI's search parts.
  */
 export function CurrencySearch({
@@ -22,7 +20,6 @@ export function CurrencySearch({
   codes,
   value,
   labelOf,
-  opened,
   note,
   onPick,
 }: CurrencySearchProps) {
@@ -32,7 +29,7 @@ export function CurrencySearch({
       value={value}
       disableClearable
       autoHighlight
-      openOnFocus={opened}
+      openOnFocus
       getOptionLabel={labelOf}
       onChange={(_, code) => onPick(code)}
       renderInput={(params) => <TextField {...params} label={label} helperText={note} autoFocus />}
