@@ -15,7 +15,6 @@ function setup() {
     ops: noteOps,
     fromJson: noteProduct().descriptor.fromJson,
     limit: 3,
-    clock: { now: () => loadedAt },
   });
   const stored = () => fileSystem.text("notes/history.json");
   const ids = () => (JSON.parse(stored() ?? "[]") as { id: string }[]).map((e) => e.id);

@@ -1,4 +1,3 @@
-import type { Clock } from "./clock";
 import type { DocumentOps } from "./descriptor";
 import { historyText, readHistory, type HistoryEntry } from "./history";
 import type { JsonObject, JsonValue } from "./json";
@@ -41,7 +40,8 @@ export interface HistoryFileOptions<T> {
   readonly ops: DocumentOps<T>;
   readonly fromJson: (json: JsonObject) => T;
   readonly limit: number;
-  readonly clock: Clock;
+  /** The key the entries are stored under; "history" unless told. */
+  readonly key?: string;
 }
 
 /**
@@ -135,14 +135,14 @@ export function historyElements(text: string): HistoryElements {
 }
 
 export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFile<T> {
-  const { store, ops, fromJson, limit, clock } = options;
+  const { store, ops, fromJson, limit, key = historyKey } = options;
   let queue: Promise<unknown> = Promise.resolve();
 
   const entriesOf = ({ elements, texts }: HistoryElements) =>
-    readHistory(elements, fromJson, limit, clock.now(), texts);
+    readHistory(elements, fromJson, limit, texts);
 
   async function read(): Promise<HistoryRead<T>> {
-    const value = await store.inspect(historyKey);
+    const value = await store.inspect(key);
     if (value.kind === "absent") return { entries: [], damaged: false };
     const text = value.kind === "text" ? value.text : value.lenientText;
     if (text === null) return { entries: [], damaged: true };
@@ -155,7 +155,7 @@ export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFil
     const entries = change(stored.entries).slice(0, limit);
     try {
       // A damaged file is kept aside by the store before this write replaces it.
-      await store.write(historyKey, historyText(entries, ops));
+      await store.write(key, historyText(entries, ops));
       return { entries, written: true };
     } catch (error) {
       return { entries, written: false, error };
