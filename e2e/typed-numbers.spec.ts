@@ -7,6 +7,7 @@ import {
   catalogue,
   chooseLanguage,
   openApp,
+  openSavedSheet,
   readStored,
   runTopBarAction,
   saveByDownload,
@@ -80,6 +81,10 @@ test("a German screen reads 1.200 and 95,50 as the user means them, up to the PD
   expect(text).toContain("1.200,00 $");
   expect(text).toContain("95,50 $");
   expect(text).toContain("1.975,50 $");
+  // The export put it into the history, whose card shows the same figure.
+  await expect(
+    (await openSavedSheet(page)).getByTestId("saved-entry").first().getByText("1.975,50\u00a0$"),
+  ).toBeVisible();
 });
 
 test("a Rate that reads as no number is marked, keeps the last good value and is focused by Export", async ({
