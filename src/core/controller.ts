@@ -281,7 +281,8 @@ export class DocumentController<T> {
       await write;
       this.#savedEdit = Math.max(this.#savedEdit, edit);
       this.#afterDraftWritten(edit);
-      this.#statusMessage = "Draft saved on this device";
+      // An edit made while this write ran is not in it: the status stays "Saving…" until its own.
+      if (edit === this.#edits) this.#statusMessage = "Draft saved on this device";
     } catch {
       // The document stays in memory and, as far as the journal can hold it, in the journal.
       this.#journalDraft(edit, text);
