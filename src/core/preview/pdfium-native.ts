@@ -19,10 +19,6 @@ type Calls = Pick<
   | "FPDF_FFLDraw"
   | "FPDFBitmap_Destroy"
   | "FPDF_CloseDocument"
-  | "FPDFDoc_GetAttachmentCount"
-  | "FPDFDoc_GetAttachment"
-  | "FPDFAttachment_GetName"
-  | "FPDFAttachment_GetFile"
 >;
 
 /** The part of the PDFium WebAssembly module the rasteriser uses. */

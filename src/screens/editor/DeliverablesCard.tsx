@@ -4,7 +4,7 @@ import type { Proposal } from "../../proposal/types";
 import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
 import { useFocusAfterRemove } from "./focus-after-remove";
-import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
+import { addDeliverable, duplicateItem, editItem, removeDeliverable } from "./list-edits";
 import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
@@ -17,7 +17,9 @@ export interface ListCardProps {
 
 export function DeliverablesCard({ controller, revision }: ListCardProps) {
   const items = controller.document.deliverables;
-  const moves = useMovedItem(controller, "deliverables");
+  const moves = useMovedItem(controller, "deliverables", (index) =>
+    translate("Deliverable {n} moved.", { n: index + 1 }),
+  );
   const focus = useFocusAfterRemove(revision);
   return (
     <SectionCard title={translate("Deliverables")}>
@@ -43,7 +45,13 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
             removeLabel={`Remove deliverable ${index + 1}`}
             onRemove={() => {
               focus.removing(index);
-              removeDeliverable(controller, index);
+              controller.changeUndoably(
+                translate("Deliverable {n} removed.", { n: index + 1 }),
+                () => {
+                  removeDeliverable(controller, index);
+                  return true;
+                },
+              );
             }}
           >
             <TextEntry
@@ -60,14 +68,17 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
                 })
               }
             />
-            {items.length > 1 && (
-              <MoveButtons
-                index={index}
-                count={items.length}
-                focus={moves.focusAt(index)}
-                onMove={(direction) => moves.move(index, direction)}
-              />
-            )}
+            <MoveButtons
+              index={index}
+              count={items.length}
+              focus={moves.focusAt(index)}
+              onMove={(direction) => moves.move(index, direction)}
+              duplicateLabel={translate("Duplicate deliverable {n}", { n: index + 1 })}
+              onDuplicate={() => {
+                focus.duplicating(index);
+                duplicateItem(controller, "deliverables", index);
+              }}
+            />
           </ListItem>
         </MountLater>
       ))}

@@ -13,7 +13,7 @@ import { NumberEntry } from "./NumberEntry";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
 import { useFocusAfterRemove } from "./focus-after-remove";
-import { addPricingLine, editItem, removePricingLine } from "./list-edits";
+import { addPricingLine, duplicateItem, editItem, removePricingLine } from "./list-edits";
 import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
 import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
@@ -30,7 +30,9 @@ const rateFields = [
 
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
-  const moves = useMovedItem(controller, "pricing");
+  const moves = useMovedItem(controller, "pricing", (index) =>
+    translate("Pricing line {n} moved.", { n: index + 1 }),
+  );
   const focus = useFocusAfterRemove(revision);
   const onRate = (field: (typeof rateFields)[number]["field"]) => (value: number) => {
     controller.document[field] = value;
@@ -64,7 +66,13 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             removeLabel={`Remove pricing line ${index + 1}`}
             onRemove={() => {
               focus.removing(index);
-              removePricingLine(controller, index);
+              controller.changeUndoably(
+                translate("Pricing line {n} removed.", { n: index + 1 }),
+                () => {
+                  removePricingLine(controller, index);
+                  return true;
+                },
+              );
             }}
           >
             <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
@@ -122,6 +130,11 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 count={document.pricing.length}
                 focus={moves.focusAt(index)}
                 onMove={(direction) => moves.move(index, direction)}
+                duplicateLabel={translate("Duplicate pricing line {n}", { n: index + 1 })}
+                onDuplicate={() => {
+                  focus.duplicating(index);
+                  duplicateItem(controller, "pricing", index);
+                }}
               />
             </Box>
           </ListItem>

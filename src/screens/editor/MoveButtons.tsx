@@ -1,4 +1,4 @@
-import { ArrowDownward, ArrowUpward } from "@mui/icons-material";
+import { ArrowDownward, ArrowUpward, ContentCopyOutlined } from "@mui/icons-material";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { l10nKey, translate } from "../../core/l10n";
@@ -10,6 +10,9 @@ export interface MoveButtonsProps {
   onMove: (direction: MoveDirection) => void;
   /** Set on the item just moved: that button, or the other one when it is gone, takes focus. */
   focus?: MoveDirection | null;
+  /** The Duplicate button's accessible name, naming its item, e.g. "Duplicate pricing line 2". */
+  duplicateLabel: string;
+  onDuplicate: () => void;
 }
 
 const labels: Record<MoveDirection, string> = {
@@ -17,8 +20,18 @@ const labels: Record<MoveDirection, string> = {
   down: l10nKey("Move down"),
 };
 
-/** "Move up" and "Move down" for one item of a list; the first has no up, the last no down. */
-export function MoveButtons({ index, count, onMove, focus = null }: MoveButtonsProps) {
+/**
+ * "Duplicate", "Move up" and "Move down" for one item of a list; the first has no up, the last
+ * no down.
+ */
+export function MoveButtons({
+  index,
+  count,
+  onMove,
+  focus = null,
+  duplicateLabel,
+  onDuplicate,
+}: MoveButtonsProps) {
   const up = useRef<HTMLButtonElement>(null);
   const down = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -45,6 +58,11 @@ export function MoveButtons({ index, count, onMove, focus = null }: MoveButtonsP
   };
   return (
     <Box sx={{ display: "flex", flexShrink: 0, marginInlineStart: "auto" }}>
+      <Tooltip title={translate("Duplicate")}>
+        <IconButton aria-label={duplicateLabel} data-duplicate-item onClick={onDuplicate}>
+          <ContentCopyOutlined />
+        </IconButton>
+      </Tooltip>
       {index > 0 && button("up")}
       {index < count - 1 && button("down")}
     </Box>
