@@ -85,6 +85,14 @@ function setup(files: Record<string, string | Uint8Array> = {}, journalText?: st
 
 const settle = () => vi.runAllTimersAsync();
 
+const entry = (id: string, title: string, savedAt: Date): HistoryEntry<Note> => ({
+  id,
+  savedAt,
+  savedAtMicros: 0,
+  total: null,
+  data: { title, amount: null },
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -653,13 +661,6 @@ describe("leaving the page", () => {
 
 describe("a newer version in another window", () => {
   const markKey = versionMarkKey("notes");
-  const entryOf = (id: string): HistoryEntry<Note> => ({
-    id,
-    savedAt: start,
-    savedAtMicros: 0,
-    total: null,
-    data: { title: id, amount: null },
-  });
 
   it("stops every write of this window, which says so and keeps what it shows", async () => {
     const { controller, fileSystem, journalItems, journaled } = setup();
@@ -682,7 +683,7 @@ describe("a newer version in another window", () => {
     await expect(controller.saveToHistory()).resolves.toBe(false);
     await expect(controller.deleteEntry(controller.history[0]!)).rejects.toThrow();
     expect(controller.history).toHaveLength(1);
-    await expect(controller.restoreEntries([entryOf("note-9")])).resolves.toBeNull();
+    await expect(controller.restoreEntries([entry("note-9", "Ninth", start)])).resolves.toBeNull();
     await controller.backupSaved(start);
     controller.newDocument();
     await settle();
@@ -761,14 +762,6 @@ describe("a damaged history at the next save", () => {
 });
 
 describe("files", () => {
-  const entry = (id: string, title: string, savedAt: Date): HistoryEntry<Note> => ({
-    id,
-    savedAt,
-    savedAtMicros: 0,
-    total: null,
-    data: { title, amount: null },
-  });
-
   it("opens a document from a file as a new one, keeping its content", async () => {
     const { controller, saveNew, storedHistory } = setup();
     await saveNew("Saved");
