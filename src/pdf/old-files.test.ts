@@ -9,7 +9,8 @@ import { testBuildTime } from "./testing/fixtures";
 /**
  * A proposal written before the document language, title, units and optional lines existed,
  * with amounts that round, a discount and a tax. Its JSON and its PDF are pinned by hashes of
- * what the code made before the editor learnt to read numbers and currencies the local way.
+ * what the code made before the editor learnt to read numbers and currencies the local way
+ * (the PDF's as laid out since figures get the room they need).
  */
 const oldFile = {
   proposalNumber: "PROP-0042",
@@ -59,17 +60,17 @@ describe("a proposal file from before", () => {
     [
       "EUR",
       "faedcd7f541fa8e115bd3b9ff0477fdbe47265d8ef8232b5e359e292c607cd95",
-      "1f1073382f48934d1e440ad1792a2c45ca91b664a9ca34d71f310d97766ee64c",
+      "e97aa5faa029bc2a6a2cb673effe3403fb65ae8cb6b7a00ea04b62867db61f14",
     ],
     [
       "USD",
       "4444fda4e20c1da885f005dd5cb8c7fb89c1fcb5d47524e5fda79947c2f72f91",
-      "146bb69617ead79456d2a22091260d42c76ead3b486ce40d8241cb5a357b0434",
+      "10dd18aaa01f9b1026af53ef6ee72d9af2ebc2ff1708bf80349bf1209999b814",
     ],
     [
       "CAD",
       "1545756ab3904c9d1ce53bfbd95b23b73ef389cae4b637a07ac77c1fc753a168",
-      "3ac9fb74c29177e2dbde10a47ad2333ea0a166008e942392fd51052a1ead1894",
+      "99fca8efb5906e22eb576a683c062ec1cdcfc9a3ebe0ccacea4cbbeff114d3ad",
     ],
   ])("in %s writes back and prints exactly as it always did", async (currency, json, pdf) => {
     const record = fromJson({ ...oldFile, currency });

@@ -205,7 +205,7 @@ function OptionalSwitch({ controller, index }: LineProps) {
 function totalsTexts(document: Proposal): string {
   const figures = figureWords(document.pdfLanguage);
   const rows = totalsRows(
-    { translate, money: figures.money, percent: figures.percent },
+    { translate, money: figures.money, percent: figures.percent, isolate: figures.isolate },
     document.currency,
     proposalTotals(document),
     documentWording(document.documentTitle).totalLabel,
