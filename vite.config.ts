@@ -27,9 +27,12 @@ const uiLibraries =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|@mui|@emotion|@popperjs|@babel[\\/]runtime|stylis|cssjanus|clsx|react-is|react-transition-group|hoist-non-react-statics)[\\/]/;
 /** MUI's language packs load with a language's catalogue, not with the first frame. */
 const muiLanguagePacks = /[\\/]@mui[\\/]material[\\/]locale[\\/]/;
-/** The currency search loads when the field is first used, with its own parts of MUI. */
-const muiSearchParts =
-  /[\\/]@mui[\\/]material[\\/](?:esm[\\/])?(?:Autocomplete|useAutocomplete|Chip|ListSubheader)[\\/]/;
+/**
+ * The offer lists of the book fields and the currency search load after the first frame, which
+ * shows plain fields.
+ */
+const offerLists =
+  /[\\/]node_modules[\\/](@popperjs|@mui[\\/]material[\\/](Autocomplete|useAutocomplete|Popper|Chip|ListSubheader)[\\/])/;
 
 /** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
 function inflatePngsHere(): Plugin {
@@ -225,7 +228,7 @@ export default defineConfig(({ mode }) => {
               {
                 name: "vendor",
                 test: (id: string) =>
-                  uiLibraries.test(id) && !muiLanguagePacks.test(id) && !muiSearchParts.test(id),
+                  uiLibraries.test(id) && !muiLanguagePacks.test(id) && !offerLists.test(id),
               },
             ],
           },
