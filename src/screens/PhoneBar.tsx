@@ -31,6 +31,7 @@ export function PhoneBar({ controller, onOpenPreview, previewButtonRef }: PhoneB
   return (
     <Box
       data-testid="phone-bar"
+      component="footer"
       sx={{
         flex: "none",
         display: "flex",
