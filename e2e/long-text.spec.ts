@@ -19,7 +19,7 @@ const overLimit = "This text is longer than the field allows (4,500,000 of 1,000
  * The first screen is due within 3 s whatever is stored; the wait allows for a busy machine,
  * and a page frozen by the text would take minutes.
  */
-const firstScreenWait = 10_000;
+const firstScreenWait = 15_000;
 
 const notesField = (page: Page) => page.getByRole("textbox", { name: "Notes", exact: true });
 
@@ -99,13 +99,14 @@ test.describe("a text far over its field's limit", () => {
     await page.getByRole("button", { name: "Edit anyway" }).click();
     const notes = notesField(page);
     await expect(notes).not.toHaveAttribute("readonly", { timeout: firstScreenWait });
+    // The button is gone: the focus goes on into the field it opened.
+    await expect(notes).toBeFocused();
     await expect(
       page.getByText("Only the first 2,500,000 characters can be edited here."),
     ).toBeVisible();
     const length = () => notes.evaluate((area: HTMLTextAreaElement) => area.value.length);
     expect(await length()).toBe(2_500_000);
     // The field's limit lets text go but not come: Backspace shortens it, typing adds nothing.
-    await notes.focus();
     await notes.press("End");
     await notes.press("Backspace", { timeout: firstScreenWait });
     await notes.pressSequentially("b", { timeout: firstScreenWait });

@@ -25,6 +25,7 @@ import type { DocumentStore } from "./store";
 import { textDigest } from "./text-digest";
 import { UndoStack, type UndoStep } from "./undo";
 import { appVersion } from "./update";
+import type { VersionMark } from "./version-mark";
 
 export type { HistoryEntry } from "./history";
 export type { ReplacedDocument } from "./replaced-slot";
@@ -84,6 +85,8 @@ export interface DocumentControllerOptions<T> {
   readonly reportError?: (error: unknown) => void;
   /** Where the newest unsaved draft is kept synchronously; none keeps no journal. */
   readonly journal?: SyncTextPort | null;
+  /** The highest version that wrote to the store; a newer one there stops this one's writes. */
+  readonly versionMark?: VersionMark | null;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -106,6 +109,7 @@ export class DocumentController<T> {
   readonly #historyFile: HistoryFile<T>;
   readonly #leftOutFile: HistoryFile<T>;
   readonly #journal: DraftJournal;
+  readonly #versionMark: VersionMark | null;
   readonly #replacedSlot: ReplacedSlot<T>;
   readonly #undo = new UndoStack<UndoState<T>>();
   #undoOffer: UndoOffer | null = null;
@@ -154,6 +158,8 @@ export class DocumentController<T> {
     this.#reportError = options.reportError ?? ((error) => console.error(error));
     this.#document = options.descriptor.blank();
     this.#journal = new DraftJournal(options.journal ?? null, options.descriptor.slug);
+    this.#versionMark = options.versionMark ?? null;
+    this.#versionMark?.subscribe(() => this.#stopForNewerVersion());
     const entryFile = (key: string, limit: number) =>
       createHistoryFile({
         store: options.store,
@@ -214,6 +220,13 @@ export class DocumentController<T> {
   get previewBuilds(): number {
     return this.#previewBuilds;
   }
+  /**
+   * True once a newer version of the app has written to the store: this window then writes
+   * nothing more and keeps what it shows until it is reloaded.
+   */
+  get updatedElsewhere(): boolean {
+    return this.#versionMark?.superseded ?? false;
+  }
   /** The newest action Undo takes back, or null. */
   get undoOffer(): UndoOffer | null {
     return this.#undoOffer;
@@ -260,13 +273,13 @@ export class DocumentController<T> {
     this.#undo.clear();
     this.#undoOffer = null;
     if (!(await this.#store.reachable())) this.#notSaving = true;
-    await this.#store.removeStaleTemporaries();
+    if (this.#mayWrite()) await this.#store.removeStaleTemporaries();
     const draftProblem = await this.#loadDraft();
     const history = await this.#historyFile.read();
-    if (history.damaged) await this.#store.keepAside(historyKey).catch(() => undefined);
+    if (history.damaged) await this.#keepAside(historyKey);
     this.#history = history.entries;
     const leftOut = await this.#leftOutFile.read();
-    if (leftOut.damaged) await this.#store.keepAside(leftOutKey).catch(() => undefined);
+    if (leftOut.damaged) await this.#keepAside(leftOutKey);
     this.#leftOut = leftOut.entries;
     this.#currentId = await this.#store.read(currentKey);
     this.#replaced = await this.#replacedSlot.read();
@@ -286,7 +299,7 @@ export class DocumentController<T> {
     const storedDocument = stored.kind === "text" ? this.#documentFrom(stored.text) : null;
     this.#storedDraft = stored.kind === "text" ? stored.text : null;
     if (stored.kind === "text" && storedDocument === null) problem = true;
-    if (problem) await this.#store.keepAside(draftKey).catch(() => undefined);
+    if (problem) await this.#keepAside(draftKey);
     const recovered =
       journal !== null && journalIsNewer(journal, stored)
         ? this.#documentFrom(journal.draft)
@@ -297,10 +310,15 @@ export class DocumentController<T> {
       this.#edits += 1;
       await this.saveDraft();
     } else {
-      if (journal !== null) this.#journal.clear();
+      if (journal !== null && this.#mayWrite()) this.#journal.clear();
       this.#savedEdit = this.#edits;
     }
     return problem;
+  }
+
+  /** Moves a stored file that cannot be read out of the way of the next write. */
+  async #keepAside(key: string): Promise<void> {
+    if (this.#mayWrite()) await this.#store.keepAside(key).catch(() => undefined);
   }
 
   #documentFrom(text: string): T | null {
@@ -345,7 +363,7 @@ export class DocumentController<T> {
 
   async saveDraft(): Promise<void> {
     this.#cancelDraftTimer();
-    if (this.#parked) return;
+    if (!this.#mayWrite()) return;
     const edit = this.#edits;
     const text = this.#draftText();
     const write = this.#store.write(draftKey, text);
@@ -379,7 +397,7 @@ export class DocumentController<T> {
    * synchronously and a pending draft write starts at once.
    */
   flushPending(): void {
-    if (this.#parked || this.#edits === this.#savedEdit) return;
+    if (this.#edits === this.#savedEdit || !this.#mayWrite()) return;
     this.#journalDraft(this.#edits, this.#draftText());
     void this.saveDraft();
   }
@@ -395,6 +413,16 @@ export class DocumentController<T> {
     if (flush && this.#edits !== this.#savedEdit) await this.saveDraft();
     this.#cancelDraftTimer();
     this.#parked = true;
+    await this.written();
+  }
+
+  /** True while the open document has edits that the stored draft does not hold yet. */
+  get unsaved(): boolean {
+    return this.#edits !== this.#savedEdit;
+  }
+
+  /** Resolves once the draft, history and replaced-slot writes under way have ended. */
+  async written(): Promise<void> {
     await Promise.all([
       this.#draftWrites,
       this.#historyFile.settled(),
@@ -469,6 +497,7 @@ export class DocumentController<T> {
 
   /** Store failures propagate to the caller, after the entry has left the in-memory history. */
   async deleteEntry(entry: HistoryEntry<T>): Promise<void> {
+    this.#refuseWhenStopped();
     const wasCurrent = this.#currentId === entry.id;
     const index = this.#history.findIndex((old) => old.id === entry.id);
     this.#history = this.#history.filter((old) => old.id !== entry.id);
@@ -635,7 +664,7 @@ export class DocumentController<T> {
       text === null
         ? null
         : readReplacedSlot(text, (json) => this.#descriptor.fromJson(json), this.#clock.now());
-    if (this.#parked) return;
+    if (!this.#mayWrite()) return;
     this.#replacedSlot
       .update(() => text)
       .catch(() => {
@@ -792,7 +821,7 @@ export class DocumentController<T> {
   }
 
   async #updateLeftOut(change: HistoryChange<T>): Promise<void> {
-    if (this.#parked) throw new Error("The editor is open in another window.");
+    this.#refuseWhenStopped();
     const update = await this.#leftOutFile.update(change);
     if (!update.written) throw update.error;
     this.#leftOut = update.entries;
@@ -851,6 +880,7 @@ export class DocumentController<T> {
   async backupSaved(madeAt: Date): Promise<void> {
     this.#lastBackupAt = madeAt;
     this.notifyListeners();
+    if (!this.#mayWrite()) return;
     await this.#store.write(lastBackupKey, formatLocalTimestamp(madeAt)).catch(() => undefined);
   }
 
@@ -865,7 +895,7 @@ export class DocumentController<T> {
    * the failure then goes to the caller. Listeners are not notified.
    */
   async updateHistory(change: HistoryChange<T>): Promise<void> {
-    if (this.#parked) throw new Error("The editor is open in another window.");
+    this.#refuseWhenStopped();
     const update = await this.#historyFile.update(change);
     this.#history = update.entries;
     if (!update.written) {
@@ -877,9 +907,28 @@ export class DocumentController<T> {
 
   /** Mirrors the current id as it is now, so a later change is never overwritten by an older one. */
   #writeCurrentId(): Promise<void> {
-    if (this.#parked) return Promise.resolve();
+    if (!this.#mayWrite()) return Promise.resolve();
     const id = this.#currentId;
     return id === null ? this.#store.remove(currentKey) : this.#store.write(currentKey, id);
+  }
+
+  /**
+   * Asked right before each write: false while another window holds the editor, and for good
+   * once a newer version has written to the store.
+   */
+  #mayWrite(): boolean {
+    return !this.#parked && (this.#versionMark?.mayWrite() ?? true);
+  }
+
+  #refuseWhenStopped(): void {
+    if (this.#parked) throw new Error("The editor is open in another window.");
+    if (!this.#mayWrite()) throw new Error("A newer version has written to the store.");
+  }
+
+  /** Nothing more goes to the store; the document stays in memory and on screen. */
+  #stopForNewerVersion(): void {
+    this.#cancelDraftTimer();
+    this.notifyListeners();
   }
 
   #capitalisedNoun(): string {

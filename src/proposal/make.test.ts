@@ -6,11 +6,16 @@ import { computeTotals, formatMoney } from "./totals";
 import { validate } from "./validate";
 
 const catalogue = vi.hoisted(() => new Map<string, string>());
+const screen = vi.hoisted(() => ({ language: "en" }));
 vi.mock("../core/l10n", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../core/l10n")>()),
   translate: (text: string) => catalogue.get(text) ?? text,
+  currentLanguage: { get: () => screen.language, subscribe: () => () => {} },
 }));
-afterEach(() => catalogue.clear());
+afterEach(() => {
+  catalogue.clear();
+  screen.language = "en";
+});
 
 const clock: Clock = { now: () => new Date(2026, 4, 20, 10) };
 
@@ -38,6 +43,25 @@ describe("blank", () => {
   it("is the record with every default", () => {
     expect(blank(clock)).toEqual(fromJson({}, clock));
     expect(blank(clock)).toMatchObject({ issueDate: "2026-05-20", validUntil: "2026-06-03" });
+  });
+});
+
+describe("the PDF language of a new proposal", () => {
+  it("follows the screen for a blank proposal and a New from one without a chosen language", () => {
+    screen.language = "ja";
+    expect(blank(clock).pdfLanguage).toBe("ja");
+    expect(toJson(blank(clock))).toMatchObject({ pdfLanguage: "ja" });
+    expect(startNew(createProposal({}, clock), clock).pdfLanguage).toBe("ja");
+    expect(startNew(createProposal({ pdfLanguage: "de" }, clock), clock).pdfLanguage).toBe("de");
+  });
+
+  it("stays English for the sample and for a stored file without the key", () => {
+    screen.language = "ar";
+    expect(sample(clock).pdfLanguage).toBe("en");
+    expect(fromJson({ proposalTitle: "Old" }, clock).pdfLanguage).toBe("en");
+    expect(toJson(sample(clock))).not.toHaveProperty("pdfLanguage");
+    screen.language = "en";
+    expect(toJson(blank(clock))).not.toHaveProperty("pdfLanguage");
   });
 });
 

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from "../core/clock";
-import { translate } from "../core/l10n";
-import { createProposal, defaultProposalNumber } from "./record";
+import { currentLanguage, translate } from "../core/l10n";
+import { createProposal, defaultPdfLanguage, defaultProposalNumber } from "./record";
 import type { Proposal } from "./types";
 import { defaultValidUntil, todayText } from "./values";
 
@@ -20,11 +20,16 @@ export function nextProposalNumber(number: string): string {
   return number.slice(0, start) + next + number.slice(end);
 }
 
+/** A new proposal is written in the screen's language; stored and sample ones default to English. */
 export function blank(clock: Clock = systemClock): Proposal {
-  return createProposal({}, clock);
+  return createProposal({ pdfLanguage: currentLanguage.get() }, clock);
 }
 
-/** A blank proposal with the sender's details, accent and logo carried over and the next number. */
+/**
+ * A blank proposal with the sender's details, accent, logo and title carried over and the next
+ * number. A PDF language other than English counts as chosen and is kept; otherwise the new
+ * proposal takes the screen's.
+ */
 export function startNew(current: Proposal, clock: Clock = systemClock): Proposal {
   return createProposal(
     {
@@ -36,7 +41,8 @@ export function startNew(current: Proposal, clock: Clock = systemClock): Proposa
       businessAddress: current.businessAddress,
       accentColor: current.accentColor,
       logo: current.logo,
-      pdfLanguage: current.pdfLanguage,
+      pdfLanguage:
+        current.pdfLanguage === defaultPdfLanguage ? currentLanguage.get() : current.pdfLanguage,
       documentTitle: current.documentTitle,
     },
     clock,

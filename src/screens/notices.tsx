@@ -37,7 +37,7 @@ export function useNotices(): Notices {
 }
 
 // Over the phone's bottom bar, when there is one.
-const aboveBottomBar = {
+export const aboveBottomBar = {
   xs: "calc(var(--bottom-bar-height, 0px) + 8px)",
   sm: "calc(var(--bottom-bar-height, 0px) + 24px)",
 };

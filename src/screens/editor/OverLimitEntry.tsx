@@ -1,5 +1,5 @@
 import { Box, Button, FormHelperText, TextField, type SxProps, type Theme } from "@mui/material";
-import { useId, useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { translate } from "../../core/l10n";
 import { figure } from "../figures";
 import { editablePart, hasUnwrappableWord, shownPart } from "./over-limit";
@@ -31,6 +31,11 @@ export function OverLimitEntry({ entry, sx, editable }: OverLimitEntryProps) {
   const [edited] = useState(() => editablePart(text));
   const [unwrappable] = useState(() => multiline && hasUnwrappableWord(edited));
   const noticeId = useId();
+  const opened = useRef<HTMLDivElement>(null);
+  // The Edit anyway button is gone once pressed: the focus goes on into the field it opened.
+  useEffect(() => {
+    if (editing) opened.current?.querySelector<HTMLElement>("input, textarea")?.focus();
+  }, [editing]);
 
   if (editing) {
     const field = editable({
@@ -40,15 +45,17 @@ export function OverLimitEntry({ entry, sx, editable }: OverLimitEntryProps) {
         ? [...(Array.isArray(entry.sx) ? entry.sx : [entry.sx]), unwrapped]
         : entry.sx,
     });
-    if (edited.length === text.length) return field;
+    // Its own box takes no room of its own, so the field sits in its row as before.
     return (
-      <Box>
+      <Box ref={opened} sx={{ display: "contents" }}>
         {field}
-        <FormHelperText sx={{ mx: 1.75 }}>
-          {translate("Only the first {count} characters can be edited here.", {
-            count: figure(edited.length),
-          })}
-        </FormHelperText>
+        {edited.length < text.length && (
+          <FormHelperText sx={{ mx: 1.75 }}>
+            {translate("Only the first {count} characters can be edited here.", {
+              count: figure(edited.length),
+            })}
+          </FormHelperText>
+        )}
       </Box>
     );
   }

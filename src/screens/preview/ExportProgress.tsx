@@ -4,6 +4,7 @@ import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { figure } from "../figures";
+import { aboveBottomBar } from "../notices";
 import { useControllerValue } from "../use-controller";
 
 /** An export that takes longer than this says how far it got and can be cancelled. */
@@ -30,6 +31,7 @@ export function ExportProgress({ controller }: { controller: DocumentController<
         pages: figure(pages ?? 0),
       })}
       slotProps={{ content: { role: "status" } }}
+      sx={{ bottom: aboveBottomBar }}
       action={
         <Button color="inherit" size="small" onClick={() => controller.cancelExport()}>
           {translate("Cancel")}
