@@ -6,27 +6,19 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkedDownloadsOrigin } from "./scripts/downloads-origin.mjs";
 import { fontAssets } from "./scripts/font-assets.mjs";
+import { leftOutModules } from "./scripts/left-out-modules.mjs";
 import { precompressBuild, servePrecompressed } from "./scripts/precompress.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
-
-/** Modules the PDF writer and its font engine import for features the app never uses. */
-const leftOutModules = [
-  {
-    find: /^brotli\/decompress(\.js)?$/,
-    replacement: resolve(root, "src/workers/left-out/brotli-decompress.ts"),
-  },
-  {
-    find: /^@noble\/ciphers\/aes(\.js)?$/,
-    replacement: resolve(root, "src/workers/left-out/aes.ts"),
-  },
-];
 
 /** The UI libraries the first frame needs. */
 const uiLibraries =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|@mui|@emotion|@popperjs|@babel[\\/]runtime|stylis|cssjanus|clsx|react-is|react-transition-group|hoist-non-react-statics)[\\/]/;
 /** MUI's language packs load with a language's catalogue, not with the first frame. */
 const muiLanguagePacks = /[\\/]@mui[\\/]material[\\/]locale[\\/]/;
+/** The offer lists of the book fields load after the first frame, which shows plain fields. */
+const offerLists =
+  /[\\/]node_modules[\\/](@popperjs|@mui[\\/]material[\\/](Autocomplete|useAutocomplete|Popper|Chip|ListSubheader)[\\/])/;
 
 /** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
 function inflatePngsHere(): Plugin {
@@ -221,7 +213,8 @@ export default defineConfig(({ mode }) => {
             groups: [
               {
                 name: "vendor",
-                test: (id: string) => uiLibraries.test(id) && !muiLanguagePacks.test(id),
+                test: (id: string) =>
+                  uiLibraries.test(id) && !muiLanguagePacks.test(id) && !offerLists.test(id),
               },
             ],
           },

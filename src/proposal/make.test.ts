@@ -66,7 +66,7 @@ describe("the PDF language of a new proposal", () => {
 });
 
 describe("startNew", () => {
-  it("keeps the sender's details, accent, logo, PDF language and title and blanks the rest", () => {
+  it("keeps the sender's details, the money settings, terms and style and blanks the rest", () => {
     const current = createProposal({
       ...sample(clock),
       currency: "EUR",
@@ -76,6 +76,10 @@ describe("startNew", () => {
       pdfLanguage: "de",
       documentTitle: "quote",
       discountRate: 10,
+      taxRate: 19,
+      acceptance: true,
+      businessTaxId: "DE136695976",
+      clientTaxId: "FR40303265045",
       issueDate: "2024-01-10",
     });
     const next = startNew(current, clock);
@@ -88,14 +92,29 @@ describe("startNew", () => {
           businessPhone: current.businessPhone,
           businessWebsite: current.businessWebsite,
           businessAddress: current.businessAddress,
+          businessTaxId: "DE136695976",
+          currency: "EUR",
+          taxRate: 19,
+          terms: current.terms,
+          template: "modern",
           accentColor: "#7c3aed",
           logo: "AAAA",
           pdfLanguage: "de",
           documentTitle: "quote",
+          acceptance: true,
         },
         clock,
       ),
     );
+  });
+
+  it("keeps a currency and template this version cannot show, to write them back", () => {
+    const current = fromJson({ currency: "JPY", template: "bold", taxRate: 8 }, clock);
+    expect(toJson(startNew(current, clock))).toMatchObject({
+      currency: "JPY",
+      template: "bold",
+      taxRate: 8,
+    });
   });
 
   it("numbers a proposal without a number PROP-0001", () => {
