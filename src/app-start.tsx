@@ -27,7 +27,7 @@ import { createSecureKeyValueStore } from "./core/platform/secure-kv";
 import { webAssetReader } from "./core/platform/web-assets";
 import { loadFonts, readingFacesOnce } from "./core/fonts";
 import { startUp, type FirstScreen } from "./core/startup";
-import { proposalOps } from "./proposal/product";
+import { proposalOps } from "./product";
 import type { Proposal } from "./proposal/types";
 import { AppRoot } from "./screens/App";
 import { firstScreenMoments, type FirstScreenMoments } from "./screens/first-screen";

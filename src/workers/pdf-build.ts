@@ -1,5 +1,5 @@
 import type { ProductDescriptor } from "../core/descriptor";
-import { proposalOps, proposalProduct } from "../proposal/product";
+import { proposalOps, proposalProduct } from "../product";
 import type { Proposal } from "../proposal/types";
 import { buildWorker } from "./build-worker";
 import { createPdfBuildClient } from "./pdf-build-client";

@@ -1,10 +1,10 @@
-import type { DocumentOps, ProductDescriptor } from "../core/descriptor";
-import { proposalBooks } from "./books";
-import { blank, duplicate, sample, startNew } from "./make";
-import { fromJson, toJson } from "./record";
-import { proposalTotal } from "./totals";
-import type { Proposal } from "./types";
-import { validate } from "./validate";
+import type { DocumentOps, ProductDescriptor } from "./core/descriptor";
+import { proposalBooks } from "./proposal/books";
+import { blank, duplicate, sample, startNew } from "./proposal/make";
+import { fromJson, toJson } from "./proposal/record";
+import { proposalTotal } from "./proposal/totals";
+import type { Proposal } from "./proposal/types";
+import { validate } from "./proposal/validate";
 
 export const proposalOps: DocumentOps<Proposal> = Object.freeze<DocumentOps<Proposal>>({
   toJson,
@@ -25,11 +25,9 @@ export const proposalProduct: ProductDescriptor<Proposal> = Object.freeze<
   startNew: (current) => startNew(current),
   duplicate: (copy) => duplicate(copy),
   validate,
-  // Loaded on first use so the PDF writer stays out of the start-up bundle. The descriptor is
-  // where the product is assembled, so this is the one place the domain names its PDF builder.
+  // Loaded on first use so the PDF writer stays out of the start-up bundle.
   buildPdf: async (doc, fonts, watch) => {
-    // eslint-disable-next-line no-restricted-syntax -- see above
-    const { buildProposalPdf } = await import("../pdf/build");
+    const { buildProposalPdf } = await import("./pdf/build");
     return buildProposalPdf(doc, fonts, { onProgress: watch?.onProgress });
   },
 });

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
-import { DocumentController } from "../core/controller";
-import { MemoryFileSystem } from "../core/testing/memory-file-system";
-import { createDocumentStore } from "../core/store";
+import { DocumentController } from "./core/controller";
+import { MemoryFileSystem } from "./core/testing/memory-file-system";
+import { createDocumentStore } from "./core/store";
 import { proposalOps, proposalProduct } from "./product";
 
 it("names the product and wires the proposal callbacks", () => {
