@@ -2,74 +2,9 @@ import js from "@eslint/js";
 import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
+import { layers, layersPlugin, platformGlobals } from "./eslint-layers.js";
 
-const ui = ["react", "react-dom", "react-dom/*", "@mui/*", "@emotion/*"];
-const tests = ["src/**/*.test.ts", "src/**/testing/**"];
-
-const testHelpers = { folders: ["testing"], message: "Test helpers are for tests." };
-
-/** The import sources a rule bans, as one regular expression for `no-restricted-syntax`. */
-function sourcePattern({ packages = [], folders = [] }) {
-  const names = packages.map((name) => name.replace(/\/\*$/, ""));
-  const alternatives = [
-    ...(names.length ? [`^(${names.join("|")})(\\/|$)`] : []),
-    ...(folders.length ? [`(^|\\/)(${folders.join("|")})\\/`] : []),
-  ];
-  return `/${alternatives.join("|")}/`;
-}
-
-/**
- * A layer's banned imports, static and dynamic (`no-restricted-imports` does not see `import()`).
- * Each rule names packages and folders; a folder is banned wherever it sits on the path, so
- * "platform" bans "../core/platform/opfs" as well as "./platform/opfs".
- */
-function boundary(layerRules) {
-  const rules = [...layerRules, testHelpers];
-  return {
-    "no-restricted-imports": [
-      "error",
-      {
-        patterns: rules.map(({ packages = [], folders = [], message }) => ({
-          group: [...packages, ...folders.map((folder) => `**/${folder}/*`)],
-          message,
-        })),
-      },
-    ],
-    "no-restricted-syntax": [
-      "error",
-      {
-        selector: "ImportExpression:not([source.type='Literal'])",
-        message: "Import a module by its literal path, so lint can tell which layer it is in.",
-      },
-      ...rules.map((rule) => ({
-        selector: `ImportExpression[source.value=${sourcePattern(rule)}]`,
-        message: rule.message,
-      })),
-    ],
-  };
-}
-
-/** A UI-free layer that receives platform adapters and workers as ports and imports no layer above. */
-function domainLayer({
-  folder,
-  name,
-  above,
-  aboveMessage = "Dependencies point inwards.",
-  ignores = [],
-}) {
-  return {
-    files: [`src/${folder}/**/*.ts`],
-    ignores: [...ignores, ...tests],
-    rules: boundary([
-      { packages: ui, message: `${name} is UI-free.` },
-      {
-        folders: ["platform", "workers"],
-        message: `${name} receives platform adapters and workers as ports.`,
-      },
-      { folders: above, message: aboveMessage },
-    ]),
-  };
-}
+const tests = ["src/**/*.test.ts", "src/**/*.test.tsx", "src/**/testing/**"];
 
 export default tseslint.config(
   {
@@ -120,45 +55,39 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
     },
   },
-  // Layer boundaries: dependencies point inwards. main.tsx, app-start.tsx and src/cli are the
-  // entry points that wire platform adapters and workers together, so no boundary applies to them. Tests and
+  // Layers: every folder of src/ imports only what its row in eslint-layers.js names. Tests and
   // test helpers wire fakes and adapters as they need.
-  domainLayer({
-    folder: "core",
-    name: "The core",
-    above: ["proposal", "pdf", "screens", "cli"],
-    aboveMessage: "The core is product-neutral.",
-    ignores: ["src/core/platform/**"],
-  }),
-  domainLayer({
-    folder: "proposal",
-    name: "The proposal domain",
-    above: ["pdf", "screens", "cli"],
-  }),
-  domainLayer({ folder: "pdf", name: "The PDF builder", above: ["screens", "cli"] }),
   {
-    files: ["src/workers/**/*.ts"],
+    files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: tests,
-    rules: boundary([
-      { packages: ui, message: "Workers are UI-free." },
-      { folders: ["screens", "cli"], message: "Dependencies point inwards." },
-    ]),
+    plugins: { layers: layersPlugin },
+    rules: { "layers/imports": ["error", { root: import.meta.dirname, table: layers }] },
+  },
+  // Browser globals: only core/platform, the workers' shells, the CLI and the composition roots
+  // touch them. The screens keep the page's own window, document and navigator (focus, scrolling,
+  // events, the keyboard's platform); storage and the network reach them only as ports.
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: [
+      ...tests,
+      "src/core/platform/**",
+      "src/**/*.worker.ts",
+      "src/cli/**",
+      "src/*.ts",
+      "src/*.tsx",
+    ],
+    rules: { "no-restricted-globals": ["error", ...platformGlobals] },
   },
   {
     files: ["src/screens/**/*.ts", "src/screens/**/*.tsx"],
     ignores: tests,
-    rules: boundary([
-      {
-        folders: ["platform", "workers"],
-        message:
-          "Screens get platform services through the Platform context (app-start.tsx wires them).",
-      },
-      { folders: ["cli"], message: "Dependencies point inwards." },
-    ]),
-  },
-  {
-    files: ["src/main.tsx", "src/app-start.tsx", "src/cli/**/*.ts", "src/core/platform/**/*.ts"],
-    ignores: tests,
-    rules: boundary([]),
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        ...platformGlobals.filter(
+          ({ name }) => !["window", "document", "navigator"].includes(name),
+        ),
+      ],
+    },
   },
 );
