@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import {
   openApp,
+  openSavedSheet,
+  savedSheet,
   readStored,
   recordStatusTexts,
   runTopBarAction,
@@ -115,4 +117,41 @@ test("a damaged client book is kept aside with a message, and the rest works", a
   await expect
     .poll(async () => (JSON.parse(await readStored(page, "clients")) as object[]).length)
     .toBe(2);
+});
+
+test("the Saved sheet lists, filters and deletes clients and prices, with Undo", async ({
+  page,
+}) => {
+  await openApp(page, wideViewport);
+  await runTopBarAction(page, "sample");
+  await runTopBarAction(page, "save");
+  await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
+  await page.getByRole("combobox", { name: "Client name" }).fill("Sam Lee");
+  await page.getByRole("combobox", { name: "Company" }).fill("Zeta Labs");
+  await runTopBarAction(page, "save");
+  await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
+
+  const sheet = await openSavedSheet(page);
+  await sheet.getByRole("tab", { name: "Clients" }).click();
+  const clients = savedSheet(page).getByTestId("book-entry");
+  await expect(clients.getByRole("heading")).toHaveText(["Sam Lee", "Robin Hale"]);
+  await savedSheet(page).getByRole("searchbox", { name: "Filter clients" }).fill("HALE");
+  await expect(clients.getByRole("heading")).toHaveText(["Robin Hale"]);
+  await clients.getByRole("button", { name: "Delete Robin Hale" }).click();
+  await expect(clients).toHaveCount(0);
+  await expect.poll(() => readStored(page, "clients")).not.toContain("Robin Hale");
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect(clients.getByRole("heading")).toHaveText(["Robin Hale"]);
+  await expect.poll(() => readStored(page, "clients")).toContain("Robin Hale");
+
+  await sheet.getByRole("tab", { name: "Price list" }).click();
+  const prices = savedSheet(page).getByTestId("book-entry");
+  await expect(prices.getByRole("heading")).toContainText([
+    "Discovery & structure",
+    "Design & implementation",
+    "Content migration",
+  ]);
+  await savedSheet(page).getByRole("searchbox", { name: "Filter the price list" }).fill("migr");
+  // The filter looks in deliverables' details too.
+  await expect(prices).toHaveText([/^Content migration\$85\.00/, /^Implementation.*migration/]);
 });

@@ -115,6 +115,7 @@ export function matchingEntries(
   entries: readonly BookEntry[],
   typed: string,
   textsOf: (entry: BookEntry) => readonly string[] | null,
+  limit = offerLimit,
 ): BookEntry[] {
   const wanted = normalisedText(typed);
   if (wanted === "") return [];
@@ -122,7 +123,7 @@ export function matchingEntries(
   for (const entry of entries) {
     const texts = textsOf(entry);
     if (texts?.some((candidate) => normalisedText(candidate).includes(wanted))) found.push(entry);
-    if (found.length === offerLimit) break;
+    if (found.length === limit) break;
   }
   return found;
 }

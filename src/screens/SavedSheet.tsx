@@ -1,10 +1,11 @@
-import { Box, Button, Card, Drawer, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, Drawer, Stack, Tab, Tabs, TextField, Typography } from "@mui/material";
 import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { entriesSavedSince } from "../core/files/backup";
 import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney, proposalTotal } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
+import { BookList, clientsView, pricesView } from "./BookLists";
 import { FitText } from "./FitText";
 import { English } from "./English";
 import { useFileActions } from "./files/FileActions";
@@ -384,6 +385,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
   });
   const times = saveTimes(language, new Date());
   const [filter, setFilter] = useState("");
+  const [tab, setTab] = useState<"saved" | "clients" | "prices">("saved");
   const filtering = history.length >= filterFrom;
   const shownEntries = filtering
     ? history.filter((entry) => matchesFilter(entry, filter))
@@ -443,52 +445,68 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
         >
           {translate("Saved on this device")}
         </Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          <English>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</English>
-        </Typography>
-        <BackupStatus controller={controller} dates={dates} />
-        {replaced !== null && (
-          <Button
-            sx={[quietButtonSx, { mt: 1 }]}
-            data-testid="bring-back-replaced"
-            onClick={() => {
-              controller.bringBackReplaced();
-              onClose();
-            }}
-          >
-            {translate("Bring back the replaced proposal")}
-          </Button>
-        )}
-        <Box sx={{ height: 12 }} />
-        {filtering && (
-          <TextField
-            label={translate("Filter by title, number or client")}
-            type="search"
-            size="small"
-            fullWidth
-            value={filter}
-            onChange={(event) => setFilter(event.target.value)}
-            sx={{ mb: 1.5 }}
-          />
-        )}
-        {history.length === 0 ? (
-          <Typography sx={{ textAlign: "center", p: 3 }}>
-            {translate("Nothing saved yet.")}
-          </Typography>
-        ) : (
-          <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
-            {shownEntries.map((entry, index) => (
-              <EntryCard
-                key={entry.id}
-                entry={entry}
-                dates={times}
-                {...openActions(controller, entry, onClose)}
-                onDelete={() => remove(entry, index)}
+        <Tabs
+          value={tab}
+          onChange={(_event, value: typeof tab) => setTab(value)}
+          variant="scrollable"
+          sx={{ mb: 1 }}
+        >
+          <Tab value="saved" label={translate("Saved")} />
+          <Tab value="clients" label={translate("Clients")} />
+          <Tab value="prices" label={translate("Price list")} />
+        </Tabs>
+        {tab === "clients" && <BookList controller={controller} view={clientsView} />}
+        {tab === "prices" && <BookList controller={controller} view={pricesView} />}
+        {tab === "saved" && (
+          <>
+            <Typography variant="body2" sx={{ color: "text.secondary" }}>
+              <English>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</English>
+            </Typography>
+            <BackupStatus controller={controller} dates={dates} />
+            {replaced !== null && (
+              <Button
+                sx={[quietButtonSx, { mt: 1 }]}
+                data-testid="bring-back-replaced"
+                onClick={() => {
+                  controller.bringBackReplaced();
+                  onClose();
+                }}
+              >
+                {translate("Bring back the replaced proposal")}
+              </Button>
+            )}
+            <Box sx={{ height: 12 }} />
+            {filtering && (
+              <TextField
+                label={translate("Filter by title, number or client")}
+                type="search"
+                size="small"
+                fullWidth
+                value={filter}
+                onChange={(event) => setFilter(event.target.value)}
+                sx={{ mb: 1.5 }}
               />
-            ))}
-          </Stack>
+            )}
+            {history.length === 0 ? (
+              <Typography sx={{ textAlign: "center", p: 3 }}>
+                {translate("Nothing saved yet.")}
+              </Typography>
+            ) : (
+              <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
+                {shownEntries.map((entry, index) => (
+                  <EntryCard
+                    key={entry.id}
+                    entry={entry}
+                    dates={times}
+                    {...openActions(controller, entry, onClose)}
+                    onDelete={() => remove(entry, index)}
+                  />
+                ))}
+              </Stack>
+            )}
+            <LeftOutSection controller={controller} dates={times} onClose={onClose} />
+          </>
         )}
-        <LeftOutSection controller={controller} dates={times} onClose={onClose} />
       </Box>
     </Box>
   );
