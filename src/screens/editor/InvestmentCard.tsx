@@ -1,4 +1,5 @@
 import { Box, Typography } from "@mui/material";
+import type { ClipboardEvent } from "react";
 import type { DocumentController } from "../../core/controller";
 import { l10nKey, translate } from "../../core/l10n";
 import { setLineOptional, setLineUnit } from "../../proposal/record";
@@ -9,7 +10,14 @@ import {
   optionalItemsTotal,
   quantityText,
 } from "../../proposal/totals";
-import { maxPercent, maxQty, maxRate, maxUnitLength, type Proposal } from "../../proposal/types";
+import {
+  maxPercent,
+  maxPricingLines,
+  maxQty,
+  maxRate,
+  maxUnitLength,
+  type Proposal,
+} from "../../proposal/types";
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
@@ -22,6 +30,10 @@ import { RecordSwitch } from "./RecordSwitch";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { PricingDescriptionField } from "./book-fields";
+import { isPastedTable } from "../../proposal/paste-lines";
+import { currentLanguage } from "../../core/l10n";
+import { useNotice } from "../notices";
+import { pasteIntoPricing } from "./paste-into-pricing";
 import { useDocumentValue } from "./use-document-value";
 import { useMovedItem } from "./use-moved-item";
 
@@ -39,6 +51,21 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
     translate("Pricing line {n} moved.", { n: index + 1 }),
   );
   const focus = useFocusAfterRemove(revision);
+  const notify = useNotice();
+  const pasteRows = (index: number) => (event: ClipboardEvent<HTMLDivElement>) => {
+    const text = event.clipboardData.getData("text/plain");
+    // One line without tabs pastes as text into the field.
+    if (!isPastedTable(text)) return;
+    event.preventDefault();
+    const leftOut = pasteIntoPricing(controller, index, text, currentLanguage.get());
+    if (leftOut > 0)
+      notify(
+        translate("Rows left out: {count}. A proposal holds at most {limit} pricing lines.", {
+          count: leftOut,
+          limit: maxPricingLines,
+        }),
+      );
+  };
   const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
     controller.documentChanged();
@@ -58,6 +85,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 hint={translate("Project phase or service")}
                 initial={line.description}
                 maxLength={140}
+                onPaste={pasteRows(index)}
                 onText={(text) =>
                   editItem(controller, "pricing", index, (item) => {
                     item.description = trimWhiteSpace(text);

@@ -1,5 +1,5 @@
 import { TextField, type SxProps, type Theme } from "@mui/material";
-import type { ChangeEvent, FormEvent } from "react";
+import type { ChangeEvent, ClipboardEvent, FormEvent } from "react";
 import { loadHanFacesFor } from "../ui-fonts";
 import { isOverLimit } from "./over-limit";
 import { OverLimitEntry } from "./OverLimitEntry";
@@ -17,6 +17,7 @@ export interface TextEntryProps {
   lines?: number;
   maxLength?: number;
   onText: (text: string) => void;
+  onPaste?: (event: ClipboardEvent<HTMLDivElement>) => void;
   sx?: SxProps<Theme>;
 }
 
