@@ -1,4 +1,4 @@
-import { Box, Button, Card, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, Stack, Typography } from "@mui/material";
 import { useState } from "react";
 import type { BookEntry } from "../core/book";
 import type { DocumentController } from "../core/controller";
@@ -7,6 +7,7 @@ import { clientBookKey, clientOf, matchingEntries, priceBookKey, priceOf } from 
 import { formatMoney } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { useNotices } from "./notices";
+import { FilterField } from "./FilterField";
 import { useControllerValue } from "./use-controller";
 
 const joined = (...parts: string[]) => parts.filter((part) => part.trim() !== "").join(" · ");
@@ -91,15 +92,7 @@ export function BookList({
   };
   return (
     <Box data-testid={`book-${view.key}`}>
-      <TextField
-        label={translate(view.filterLabel)}
-        type="search"
-        size="small"
-        fullWidth
-        value={filter}
-        onChange={(event) => setFilter(event.target.value)}
-        sx={{ mb: 1.5 }}
-      />
+      <FilterField label={translate(view.filterLabel)} value={filter} onFilter={setFilter} />
       {entries.length === 0 ? (
         <Typography sx={{ textAlign: "center", p: 3 }}>{translate(view.empty)}</Typography>
       ) : (

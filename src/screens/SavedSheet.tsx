@@ -1,4 +1,4 @@
-import { Box, Button, Card, Drawer, Stack, Tab, Tabs, TextField, Typography } from "@mui/material";
+import { Box, Button, Card, Drawer, Stack, Tab, Tabs, Typography } from "@mui/material";
 import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { entriesSavedSince } from "../core/files/backup";
@@ -13,6 +13,7 @@ import { useNotice } from "./notices";
 import { usePlatform } from "./platform-context";
 import { quietButtonSx } from "./quiet-button";
 import { loadHanFacesFor } from "./ui-fonts";
+import { FilterField } from "./FilterField";
 import { useControllerValue } from "./use-controller";
 
 /** Sheet heights as fractions of the window's height. */
@@ -477,14 +478,10 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
             )}
             <Box sx={{ height: 12 }} />
             {filtering && (
-              <TextField
+              <FilterField
                 label={translate("Filter by title, number or client")}
-                type="search"
-                size="small"
-                fullWidth
                 value={filter}
-                onChange={(event) => setFilter(event.target.value)}
-                sx={{ mb: 1.5 }}
+                onFilter={setFilter}
               />
             )}
             {history.length === 0 ? (
