@@ -19,10 +19,7 @@ export interface PastedLines {
   readonly leftOut: number;
 }
 
-/** Whether a pasted text is rows from a spreadsheet rather than a text for one field. */
-export function isPastedTable(text: string): boolean {
-  return text.includes("\t") || /[\r\n]/.test(text.replace(/[\r\n]+$/, ""));
-}
+export { isPastedTable } from "./pasted-table";
 
 /**
  * Splits tab-separated text into rows of cells, as spreadsheets write it: a cell that starts with

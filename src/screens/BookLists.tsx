@@ -23,7 +23,7 @@ interface BookView {
   lines(entry: BookEntry): { primary: string; secondary: string };
 }
 
-export const clientsView: BookView = {
+const clientsView: BookView = {
   key: clientBookKey,
   filterLabel: l10nKey("Filter clients"),
   empty: l10nKey("No clients yet. They are kept when you save or export a proposal."),
@@ -40,7 +40,7 @@ export const clientsView: BookView = {
   },
 };
 
-export const pricesView: BookView = {
+const pricesView: BookView = {
   key: priceBookKey,
   filterLabel: l10nKey("Filter the price list"),
   empty: l10nKey(
@@ -62,14 +62,17 @@ export const pricesView: BookView = {
   },
 };
 
+const views = { clients: clientsView, prices: pricesView } as const;
+
 /** A book as a list to filter and to delete from, each delete with Undo. */
-export function BookList({
+export default function BookList({
   controller,
-  view,
+  view: shownBook,
 }: {
   controller: DocumentController<Proposal>;
-  view: BookView;
+  view: keyof typeof views;
 }) {
+  const view = views[shownBook];
   const entries = useControllerValue(controller, (owner) => owner.bookEntries(view.key));
   const notices = useNotices();
   const [filter, setFilter] = useState("");

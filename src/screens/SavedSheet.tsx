@@ -1,12 +1,21 @@
-import { Box, Button, Card, Drawer, Stack, Tab, Tabs, Typography } from "@mui/material";
-import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { Box, Button, Card, Drawer, Stack, Typography } from "@mui/material";
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+} from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { entriesSavedSince } from "../core/files/backup";
 import { currentLanguage, translate } from "../core/l10n";
 import { formatMoney, proposalTotal } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
-import { BookList, clientsView, pricesView } from "./BookLists";
 import { FitText } from "./FitText";
+import { SheetTabs } from "./SheetTabs";
 import { English } from "./English";
 import { useFileActions } from "./files/FileActions";
 import { useNotice } from "./notices";
@@ -15,6 +24,9 @@ import { quietButtonSx } from "./quiet-button";
 import { loadHanFacesFor } from "./ui-fonts";
 import { FilterField } from "./FilterField";
 import { useControllerValue } from "./use-controller";
+
+// The books' lists are not needed for the first frame.
+const BookList = lazy(() => import("./BookLists"));
 
 /** Sheet heights as fractions of the window's height. */
 const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
@@ -446,18 +458,20 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
         >
           {translate("Saved on this device")}
         </Typography>
-        <Tabs
-          value={tab}
-          onChange={(_event, value: typeof tab) => setTab(value)}
-          variant="scrollable"
-          sx={{ mb: 1 }}
-        >
-          <Tab value="saved" label={translate("Saved")} />
-          <Tab value="clients" label={translate("Clients")} />
-          <Tab value="prices" label={translate("Price list")} />
-        </Tabs>
-        {tab === "clients" && <BookList controller={controller} view={clientsView} />}
-        {tab === "prices" && <BookList controller={controller} view={pricesView} />}
+        <SheetTabs
+          chosen={tab}
+          onChoose={setTab}
+          tabs={[
+            { key: "saved", label: translate("Saved") },
+            { key: "clients", label: translate("Clients") },
+            { key: "prices", label: translate("Price list") },
+          ]}
+        />
+        {tab !== "saved" && (
+          <Suspense fallback={null}>
+            <BookList key={tab} controller={controller} view={tab} />
+          </Suspense>
+        )}
         {tab === "saved" && (
           <>
             <Typography variant="body2" sx={{ color: "text.secondary" }}>

@@ -30,10 +30,9 @@ import { RecordSwitch } from "./RecordSwitch";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { PricingDescriptionField } from "./book-fields";
-import { isPastedTable } from "../../proposal/paste-lines";
+import { isPastedTable } from "../../proposal/pasted-table";
 import { currentLanguage } from "../../core/l10n";
 import { useNotice } from "../notices";
-import { pasteIntoPricing } from "./paste-into-pricing";
 import { useDocumentValue } from "./use-document-value";
 import { useMovedItem } from "./use-moved-item";
 
@@ -57,14 +56,18 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
     // One line without tabs pastes as text into the field.
     if (!isPastedTable(text)) return;
     event.preventDefault();
-    const leftOut = pasteIntoPricing(controller, index, text, currentLanguage.get());
-    if (leftOut > 0)
-      notify(
-        translate("Rows left out: {count}. A proposal holds at most {limit} pricing lines.", {
-          count: leftOut,
-          limit: maxPricingLines,
-        }),
-      );
+    const language = currentLanguage.get();
+    // The reader of pasted rows loads on the first paste, not with the first frame.
+    void import("./paste-into-pricing").then(({ pasteIntoPricing }) => {
+      const leftOut = pasteIntoPricing(controller, index, text, language);
+      if (leftOut > 0)
+        notify(
+          translate("Rows left out: {count}. A proposal holds at most {limit} pricing lines.", {
+            count: leftOut,
+            limit: maxPricingLines,
+          }),
+        );
+    });
   };
   const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
