@@ -144,7 +144,11 @@ test("the Saved sheet lists, filters and deletes clients and prices, with Undo",
   await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
 
   const sheet = await openSavedSheet(page);
-  await sheet.getByRole("tab", { name: "Clients" }).click();
+  // The tabs are a tab list: the arrow keys move between them.
+  await sheet.getByRole("tab", { name: "Saved", selected: true }).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(sheet.getByRole("tab", { name: "Clients" })).toBeFocused();
+  await expect(sheet.getByRole("tab", { name: "Clients", selected: true })).toBeVisible();
   const clients = savedSheet(page).getByTestId("book-entry");
   await expect(clients.getByRole("heading")).toHaveText(["Sam Lee", "Robin Hale"]);
   await savedSheet(page).getByRole("searchbox", { name: "Filter clients" }).fill("HALE");
