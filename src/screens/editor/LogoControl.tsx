@@ -44,7 +44,7 @@ export function LogoControl({ controller }: { controller: DocumentController<Pro
         </Button>
       )}
       <Typography variant="caption" color="text.secondary">
-        {translate("PNG, JPG or WebP, up to 150 KB")}
+        {translate("PNG, JPG or WebP")}
       </Typography>
     </Box>
   );
