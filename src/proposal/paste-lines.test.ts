@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { localeNumberReader } from "./locale-number";
+import { pastedNumberReader } from "../screens/editor/paste-into-pricing";
 import { isPastedTable, pastedLines, tableRows } from "./paste-lines";
 
-const english = localeNumberReader("en");
-const german = localeNumberReader("de");
+// The reader the editor gives the parser: the one its number fields read with.
+const english = pastedNumberReader("en");
+const german = pastedNumberReader("de");
 
 describe("pasted spreadsheet rows", () => {
   it.each<[string, string, [string, number, string, number][]]>([

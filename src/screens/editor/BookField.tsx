@@ -20,6 +20,7 @@ export function BookField(props: BookFieldProps) {
       keyboard="text"
       maxLength={props.maxLength}
       onPaste={props.onPaste}
+      mark={props.mark}
       onText={(text) => {
         typedBefore.current = text;
         props.onText(text);

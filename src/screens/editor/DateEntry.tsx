@@ -1,6 +1,6 @@
 import { CalendarMonth } from "@mui/icons-material";
 import { Box, InputAdornment, TextField } from "@mui/material";
-import { useRef, type KeyboardEvent } from "react";
+import { useCallback, useRef, type KeyboardEvent } from "react";
 import type { DocumentController } from "../../core/controller";
 import { displayProposalDate, todayText } from "../../proposal/values";
 import type { Proposal } from "../../proposal/types";
@@ -11,6 +11,7 @@ import {
   pickerStartValue,
 } from "./date-picking";
 import { useDocumentValue } from "./use-document-value";
+import { remark, useFieldMark, useMarkedField } from "./field-marks";
 
 export interface DateEntryProps {
   controller: DocumentController<Proposal>;
@@ -23,6 +24,13 @@ export interface DateEntryProps {
 export function DateEntry({ controller, field, label }: DateEntryProps) {
   const shown = useDocumentValue(controller, (document) => displayProposalDate(document[field]));
   const picker = useRef<HTMLInputElement>(null);
+  const shownField = useRef<HTMLInputElement>(null);
+  const mark = useFieldMark(controller, field);
+  useMarkedField(
+    controller,
+    field,
+    useCallback(() => shownField.current, []),
+  );
 
   const openPicker = () => {
     const input = picker.current;
@@ -53,6 +61,9 @@ export function DateEntry({ controller, field, label }: DateEntryProps) {
         label={label}
         value={shown}
         fullWidth
+        inputRef={shownField}
+        error={mark !== null}
+        helperText={mark ?? undefined}
         onClick={openPicker}
         onKeyDown={onKeyDown}
         slotProps={{
@@ -80,6 +91,8 @@ export function DateEntry({ controller, field, label }: DateEntryProps) {
           if (text === null) return;
           controller.document[field] = text;
           controller.documentChanged();
+          // The order of the two dates shows at once on the valid-until field, either way.
+          remark(controller, "validUntil", true);
         }}
         style={{
           position: "absolute",

@@ -3,13 +3,8 @@ import type { ClipboardEvent } from "react";
 import type { DocumentController } from "../../core/controller";
 import { l10nKey, translate } from "../../core/l10n";
 import { setLineOptional, setLineUnit } from "../../proposal/record";
-import {
-  computeTotals,
-  formatMoney,
-  isOptionalLine,
-  optionalItemsTotal,
-  quantityText,
-} from "../../proposal/totals";
+import { currencyDigits } from "../../proposal/currencies";
+import { isOptionalLine, optionalItemsTotal, proposalTotals } from "../../proposal/totals";
 import {
   maxPercent,
   maxPricingLines,
@@ -18,7 +13,11 @@ import {
   maxUnitLength,
   type Proposal,
 } from "../../proposal/types";
-import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
+import { trimWhiteSpace } from "../../proposal/values";
+import { documentWording } from "../../proposal/wording";
+import { totalsRows } from "../../pdf/totals-rows";
+import { figureWords } from "../../pdf/words";
+import { NumberEntry } from "./NumberEntry";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
 import { useFocusAfterRemove } from "./focus-after-remove";
@@ -35,9 +34,6 @@ import { currentLanguage } from "../../core/l10n";
 import { useNotice } from "../notices";
 import { useDocumentValue } from "./use-document-value";
 import { useMovedItem } from "./use-moved-item";
-
-/** A rate shows empty while it is 0, so the hint "0" shows instead. */
-const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));
 
 const rateFields = [
   { label: l10nKey("Discount %"), field: "discountRate" },
@@ -69,12 +65,16 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
         );
     });
   };
-  const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
-    controller.document[field] = readClampedNumber(text, maxPercent);
+  const onRate = (field: (typeof rateFields)[number]["field"]) => (value: number) => {
+    controller.document[field] = value;
     controller.documentChanged();
   };
+  const section = useDocumentValue(
+    controller,
+    (d) => documentWording(d.documentTitle).pricingSection,
+  );
   return (
-    <SectionCard title={translate("Investment")}>
+    <SectionCard title={translate(section)}>
       {document.pricing.map((line, index) => (
         <MountLater key={`pr-${revision}-${index}`} estimate={itemEstimate}>
           <ListItem
@@ -109,15 +109,18 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             }}
           >
             <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
-              <TextEntry
+              <NumberEntry
                 key={`pr-q-${revision}-${index}`}
-                label={translate("Qty")}
-                initial={quantityText(line.qty)}
-                keyboard="decimal"
+                controller={controller}
+                markKey={`pricing.${index}.qty`}
+                label={l10nKey("Qty")}
+                bannerLabel={`Qty, pricing line ${index + 1}`}
+                value={line.qty}
+                max={maxQty}
                 sx={{ width: 80, flexShrink: 0 }}
-                onText={(text) =>
+                write={(value) =>
                   editItem(controller, "pricing", index, (item) => {
-                    item.qty = readClampedNumber(text, maxQty);
+                    item.qty = value;
                   })
                 }
               />
@@ -132,16 +135,20 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                   editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
                 }
               />
-              <TextEntry
+              <NumberEntry
                 key={`pr-r-${revision}-${index}`}
-                label={translate("Rate")}
+                controller={controller}
+                markKey={`pricing.${index}.rate`}
+                label={l10nKey("Rate")}
+                bannerLabel={`Rate, pricing line ${index + 1}`}
                 hint="0"
-                initial={rateText(line.rate)}
-                keyboard="decimal"
+                value={line.rate}
+                emptyAtZero
+                max={maxRate}
                 sx={{ flex: "1 1 0", minWidth: 88 }}
-                onText={(text) =>
+                write={(value) =>
                   editItem(controller, "pricing", index, (item) => {
-                    item.rate = readClampedNumber(text, maxRate);
+                    item.rate = value;
                   })
                 }
               />
@@ -173,14 +180,17 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
       />
       <Box sx={{ display: "flex", gap: 1.5 }}>
         {rateFields.map(({ label, field }) => (
-          <TextEntry
+          <NumberEntry
             key={`${label}-${revision}`}
-            label={translate(label)}
+            controller={controller}
+            markKey={field}
+            label={label}
             hint="0"
-            initial={rateText(document[field])}
-            keyboard="decimal"
+            value={document[field]}
+            emptyAtZero
+            max={maxPercent}
             sx={{ flex: "1 1 0" }}
-            onText={onRate(field)}
+            write={onRate(field)}
           />
         ))}
       </Box>
@@ -194,10 +204,14 @@ interface LineProps {
   index: number;
 }
 
+/** Money as the PDF writes it, in the PDF's language. */
+const moneyOf = (document: Proposal, amount: number): string =>
+  figureWords(document.pdfLanguage).money(document.currency, amount);
+
 function LineAmount({ controller, index }: LineProps) {
   const amount = useDocumentValue(controller, (document) => {
     const line = document.pricing[index];
-    return line ? formatMoney(document.currency, line.qty * line.rate) : "";
+    return line ? moneyOf(document, line.qty * line.rate) : "";
   });
   return (
     <Typography component="div" variant="body1" data-testid="line-amount">
@@ -220,19 +234,40 @@ function OptionalSwitch({ controller, index }: LineProps) {
   );
 }
 
-function TotalRow({ controller }: { controller: DocumentController<Proposal> }) {
-  const total = useDocumentValue(controller, (document) =>
-    formatMoney(
-      document.currency,
-      computeTotals(document.pricing, document.discountRate, document.taxRate).total,
-    ),
+/** The PDF's totals block as texts: label and amount per row, joined so one value can follow it. */
+function totalsTexts(document: Proposal): string {
+  const figures = figureWords(document.pdfLanguage);
+  const rows = totalsRows(
+    { translate, money: figures.money, percent: figures.percent, isolate: figures.isolate },
+    document.currency,
+    proposalTotals(document),
+    documentWording(document.documentTitle).totalLabel,
   );
+  return JSON.stringify(rows);
+}
+
+/** Subtotal, discount and tax as the PDF lists them, then the total. */
+function TotalRow({ controller }: { controller: DocumentController<Proposal> }) {
+  const rows = JSON.parse(useDocumentValue(controller, totalsTexts)) as [string, string][];
+  const [totalLabel, total] = rows[rows.length - 1]!;
   return (
     <Box>
+      <Box component="dl" sx={{ m: 0 }} data-testid="editor-totals">
+        {rows.slice(0, -1).map(([label, amount]) => (
+          <Box key={label} sx={{ display: "flex", gap: 2, color: "text.secondary" }}>
+            <Typography component="dt" variant="body2" sx={{ flexShrink: 0 }}>
+              {label}
+            </Typography>
+            <Typography component="dd" variant="body2" sx={{ flex: 1, minWidth: 0, m: 0 }}>
+              <FitText text={amount} fontWeight={600} />
+            </Typography>
+          </Box>
+        ))}
+      </Box>
       {/* Announced politely as it changes; label and amount are read together. */}
       <Box sx={{ display: "flex", alignItems: "center", gap: 2 }} aria-live="polite" aria-atomic>
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 800, flexShrink: 0 }}>
-          {translate("Total investment")}
+          {totalLabel}
         </Typography>
         <Typography component="div" variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="total-amount">
@@ -249,7 +284,7 @@ function TotalRow({ controller }: { controller: DocumentController<Proposal> }) 
 function OptionalItemsLine({ controller }: { controller: DocumentController<Proposal> }) {
   const sum = useDocumentValue(controller, (document) =>
     document.pricing.some(isOptionalLine)
-      ? formatMoney(document.currency, optionalItemsTotal(document.pricing))
+      ? moneyOf(document, optionalItemsTotal(document.pricing, currencyDigits(document.currency)))
       : null,
   );
   if (sum === null) return null;

@@ -1,8 +1,17 @@
 import type { DocumentController } from "../../core/controller";
-import { localeNumberReader } from "../../proposal/locale-number";
-import { pastedLines, type PastedLine } from "../../proposal/paste-lines";
+import { isKnownCurrency } from "../../proposal/currencies";
+import { pastedLines, type NumberReader, type PastedLine } from "../../proposal/paste-lines";
 import { setLineUnit } from "../../proposal/record";
 import { maxPricingLines, type PricingLine, type Proposal } from "../../proposal/types";
+import { readTypedNumber } from "./typed-number";
+
+/** Cells read as the number fields read what is typed in `language`. */
+export function pastedNumberReader(language: string): NumberReader {
+  return (text) => {
+    const read = readTypedNumber(text, language, isKnownCurrency);
+    return read.kind === "number" ? read.value : null;
+  };
+}
 
 function pricingLine(pasted: PastedLine, line: PricingLine = { description: "", qty: 1, rate: 0 }) {
   line.description = pasted.description;
@@ -28,7 +37,7 @@ export function pasteIntoPricing(
   if (target === undefined) return 0;
   const fillsTarget = target.description === "";
   const room = maxPricingLines - pricing.length + (fillsTarget ? 1 : 0);
-  const { lines, leftOut } = pastedLines(text, localeNumberReader(language), room);
+  const { lines, leftOut } = pastedLines(text, pastedNumberReader(language), room);
   if (lines.length === 0) return leftOut;
   const [first, ...rest] = lines;
   if (fillsTarget) pricingLine(first!, target);
