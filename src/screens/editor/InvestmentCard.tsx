@@ -28,7 +28,7 @@ import { itemEstimate, MountLater } from "./mount-later";
 import { RecordSwitch } from "./RecordSwitch";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
-import { PricingDescriptionField } from "./book-fields";
+import { PricingDescriptionField } from "./offer-fields";
 import { isPastedTable } from "../../proposal/pasted-table";
 import { currentLanguage } from "../../core/l10n";
 import { useNotice } from "../notices";
