@@ -113,7 +113,7 @@ function optionalGroupRow(ctx: BuildContext): TableRow {
     });
   return [
     null,
-    groupCell(ctx.words.translate("Optional")),
+    groupCell(ctx.words.translate("Optional items")),
     groupCell(""),
     groupCell(""),
     groupCell(""),

@@ -3,7 +3,8 @@ import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
-import { useFocusAfterRemove } from "./focus-after-remove";
+import { itemLabel, removeItemLabel } from "./item-labels";
+import { ListAnnouncement, useListFocus } from "./list-focus";
 import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
 import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
@@ -18,7 +19,7 @@ export interface ListCardProps {
 export function DeliverablesCard({ controller, revision }: ListCardProps) {
   const items = controller.document.deliverables;
   const moves = useMovedItem(controller, "deliverables");
-  const focus = useFocusAfterRemove(revision);
+  const focus = useListFocus(revision);
   return (
     <SectionCard title={translate("Deliverables")}>
       {items.map((item, index) => (
@@ -40,7 +41,7 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
                 }
               />
             }
-            removeLabel={`Remove deliverable ${index + 1}`}
+            removeLabel={removeItemLabel("deliverables", index)}
             onRemove={() => {
               focus.removing(index);
               removeDeliverable(controller, index);
@@ -62,6 +63,7 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
             />
             {items.length > 1 && (
               <MoveButtons
+                list="deliverables"
                 index={index}
                 count={items.length}
                 focus={moves.focusAt(index)}
@@ -73,9 +75,13 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
       ))}
       <AddItemButton
         label={translate("Add deliverable")}
-        onClick={() => addDeliverable(controller)}
+        onClick={() => {
+          const added = addDeliverable(controller);
+          if (added !== null) focus.added(added, itemLabel("deliverables", added, "added"));
+        }}
         buttonRef={focus.addButton}
       />
+      <ListAnnouncement announcement={focus.announcement} />
     </SectionCard>
   );
 }

@@ -13,7 +13,9 @@ import { maxPercent, maxQty, maxRate, maxUnitLength, type Proposal } from "../..
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
-import { useFocusAfterRemove } from "./focus-after-remove";
+import { FitField, fitFieldSx } from "./FitField";
+import { itemLabel, optionalLineLabel, removeItemLabel } from "./item-labels";
+import { ListAnnouncement, useListFocus } from "./list-focus";
 import { addPricingLine, editItem, removePricingLine } from "./list-edits";
 import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
 import { MoveButtons } from "./MoveButtons";
@@ -35,7 +37,7 @@ const rateFields = [
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
   const moves = useMovedItem(controller, "pricing");
-  const focus = useFocusAfterRemove(revision);
+  const focus = useListFocus(revision);
   const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
     controller.documentChanged();
@@ -61,49 +63,70 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 }
               />
             }
-            removeLabel={`Remove pricing line ${index + 1}`}
+            removeLabel={removeItemLabel("pricing", index)}
             onRemove={() => {
               focus.removing(index);
               removePricingLine(controller, index);
             }}
           >
             <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
-              <TextEntry
-                key={`pr-q-${revision}-${index}`}
+              <FitField
                 label={translate("Qty")}
-                initial={quantityText(line.qty)}
-                keyboard="decimal"
-                sx={{ width: 80, flexShrink: 0 }}
-                onText={(text) =>
-                  editItem(controller, "pricing", index, (item) => {
-                    item.qty = readClampedNumber(text, maxQty);
-                  })
-                }
-              />
-              <TextEntry
-                key={`pr-u-${revision}-${index}`}
+                value={quantityText(line.qty)}
+                min={80}
+                sx={{ flex: "0 0 auto" }}
+              >
+                <TextEntry
+                  key={`pr-q-${revision}-${index}`}
+                  label={translate("Qty")}
+                  initial={quantityText(line.qty)}
+                  keyboard="decimal"
+                  sx={fitFieldSx}
+                  onText={(text) =>
+                    editItem(controller, "pricing", index, (item) => {
+                      item.qty = readClampedNumber(text, maxQty);
+                    })
+                  }
+                />
+              </FitField>
+              <FitField
                 label={translate("Unit")}
-                initial={line.unit ?? ""}
-                keyboard="text"
-                maxLength={maxUnitLength}
-                sx={{ width: 72, flexShrink: 0 }}
-                onText={(text) =>
-                  editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
-                }
-              />
-              <TextEntry
-                key={`pr-r-${revision}-${index}`}
+                value={line.unit ?? ""}
+                min={64}
+                sx={{ flex: "0 0 auto" }}
+              >
+                <TextEntry
+                  key={`pr-u-${revision}-${index}`}
+                  label={translate("Unit")}
+                  initial={line.unit ?? ""}
+                  keyboard="text"
+                  maxLength={maxUnitLength}
+                  sx={fitFieldSx}
+                  onText={(text) =>
+                    editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
+                  }
+                />
+              </FitField>
+              <FitField
                 label={translate("Rate")}
-                hint="0"
-                initial={rateText(line.rate)}
-                keyboard="decimal"
-                sx={{ flex: "1 1 0", minWidth: 88 }}
-                onText={(text) =>
-                  editItem(controller, "pricing", index, (item) => {
-                    item.rate = readClampedNumber(text, maxRate);
-                  })
-                }
-              />
+                value={rateText(line.rate)}
+                min={88}
+                sx={{ flex: "1 1 0" }}
+              >
+                <TextEntry
+                  key={`pr-r-${revision}-${index}`}
+                  label={translate("Rate")}
+                  hint="0"
+                  initial={rateText(line.rate)}
+                  keyboard="decimal"
+                  sx={fitFieldSx}
+                  onText={(text) =>
+                    editItem(controller, "pricing", index, (item) => {
+                      item.rate = readClampedNumber(text, maxRate);
+                    })
+                  }
+                />
+              </FitField>
               <Box sx={{ flex: "1 1 0", minWidth: 96 }}>
                 <LineAmount controller={controller} index={index} />
               </Box>
@@ -111,6 +134,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             <Box sx={fieldRowSx}>
               <OptionalSwitch controller={controller} index={index} />
               <MoveButtons
+                list="pricing"
                 index={index}
                 count={document.pricing.length}
                 focus={moves.focusAt(index)}
@@ -122,20 +146,31 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
       ))}
       <AddItemButton
         label={translate("Add pricing line")}
-        onClick={() => addPricingLine(controller)}
+        onClick={() => {
+          const added = addPricingLine(controller);
+          if (added !== null) focus.added(added, itemLabel("pricing", added, "added"));
+        }}
         buttonRef={focus.addButton}
       />
-      <Box sx={{ display: "flex", gap: 1.5 }}>
+      <ListAnnouncement announcement={focus.announcement} />
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
         {rateFields.map(({ label, field }) => (
-          <TextEntry
-            key={`${label}-${revision}`}
+          <FitField
+            key={label}
             label={translate(label)}
-            hint="0"
-            initial={rateText(document[field])}
-            keyboard="decimal"
+            value={rateText(document[field])}
             sx={{ flex: "1 1 0" }}
-            onText={onRate(field)}
-          />
+          >
+            <TextEntry
+              key={`${label}-${revision}`}
+              label={translate(label)}
+              hint="0"
+              initial={rateText(document[field])}
+              keyboard="decimal"
+              sx={fitFieldSx}
+              onText={onRate(field)}
+            />
+          </FitField>
         ))}
       </Box>
       <TotalRow controller={controller} />
@@ -168,6 +203,7 @@ function OptionalSwitch({ controller, index }: LineProps) {
   return (
     <RecordSwitch
       label={translate("Optional")}
+      name={optionalLineLabel(index)}
       checked={checked}
       onChange={(on) => editItem(controller, "pricing", index, (item) => setLineOptional(item, on))}
     />

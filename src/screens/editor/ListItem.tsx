@@ -34,7 +34,7 @@ export interface ListItemProps {
 /** One deliverable or pricing line. */
 export function ListItem({ testId, first, removeLabel, onRemove, children }: ListItemProps) {
   return (
-    <Box sx={itemBoxSx} data-testid={testId}>
+    <Box sx={itemBoxSx} data-testid={testId} data-list-item>
       <Box sx={fieldRowSx}>
         {first}
         <RemoveButton label={removeLabel} onClick={onRemove} />

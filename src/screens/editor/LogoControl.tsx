@@ -1,7 +1,8 @@
 import { Image as ImageIcon } from "@mui/icons-material";
 import { Box, Button, Typography } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
-import { translate } from "../../core/l10n";
+import { maxLogoFileBytes } from "../../core/image/prepare-logo";
+import { formatCount, translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { useNotice } from "../notices";
 import { usePlatform } from "../platform-context";
@@ -44,7 +45,7 @@ export function LogoControl({ controller }: { controller: DocumentController<Pro
         </Button>
       )}
       <Typography variant="caption" color="text.secondary">
-        {translate("PNG, JPG or WebP, up to 150 KB")}
+        {translate("PNG, JPG or WebP, up to {n} KB", { n: formatCount(maxLogoFileBytes / 1024) })}
       </Typography>
     </Box>
   );

@@ -1,10 +1,11 @@
 import { ArrowDownward, ArrowUpward } from "@mui/icons-material";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { useEffect, useRef } from "react";
-import { l10nKey, translate } from "../../core/l10n";
+import { itemLabel, type ItemList } from "./item-labels";
 import type { MoveDirection } from "./list-edits";
 
 export interface MoveButtonsProps {
+  list: ItemList;
   index: number;
   count: number;
   onMove: (direction: MoveDirection) => void;
@@ -12,13 +13,11 @@ export interface MoveButtonsProps {
   focus?: MoveDirection | null;
 }
 
-const labels: Record<MoveDirection, string> = {
-  up: l10nKey("Move up"),
-  down: l10nKey("Move down"),
-};
-
-/** "Move up" and "Move down" for one item of a list; the first has no up, the last no down. */
-export function MoveButtons({ index, count, onMove, focus = null }: MoveButtonsProps) {
+/**
+ * "Move … up" and "Move … down" for one item of a list, each naming its item; the first has no
+ * up, the last no down.
+ */
+export function MoveButtons({ list, index, count, onMove, focus = null }: MoveButtonsProps) {
   const up = useRef<HTMLButtonElement>(null);
   const down = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -29,7 +28,7 @@ export function MoveButtons({ index, count, onMove, focus = null }: MoveButtonsP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const button = (direction: MoveDirection) => {
-    const label = translate(labels[direction]);
+    const label = itemLabel(list, index, direction);
     return (
       <Tooltip title={label}>
         <IconButton

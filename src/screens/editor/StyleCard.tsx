@@ -1,17 +1,10 @@
 import { Check } from "@mui/icons-material";
 import { Box, ButtonBase, ToggleButton, ToggleButtonGroup } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
-import { l10nKey, languages, translate } from "../../core/l10n";
-import {
-  documentTitles,
-  templateNames,
-  type DocumentTitle,
-  type Proposal,
-  type TemplateName,
-} from "../../proposal/types";
+import { l10nKey, translate } from "../../core/l10n";
+import { templateNames, type Proposal, type TemplateName } from "../../proposal/types";
 import { normaliseAccentColour, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
-import { RecordChoice } from "./RecordChoice";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useSegmentsStack } from "./segments-fit";
@@ -22,19 +15,6 @@ const templateLabels: Record<TemplateName, string> = {
   modern: l10nKey("Modern"),
   minimal: l10nKey("Minimal"),
 };
-
-const documentTitleLabels: Record<DocumentTitle, string> = {
-  proposal: l10nKey("Proposal"),
-  quote: l10nKey("Quote"),
-  estimate: l10nKey("Estimate"),
-};
-
-// Each language by its own name, as the language picker lists them.
-const pdfLanguageChoices = languages.map(({ code, name }) => ({
-  value: code,
-  label: name,
-  lang: code,
-}));
 
 const accentPresets = ["#036efc", "#0f766e", "#7c3aed", "#be123c", "#b45309", "#111827"] as const;
 
@@ -58,27 +38,6 @@ export function StyleCard({ controller, revision }: ListCardProps) {
           controller.documentChanged();
         }}
       />
-      <RecordChoice
-        controller={controller}
-        label={translate("PDF language")}
-        choices={pdfLanguageChoices}
-        read={(document) => document.pdfLanguage}
-        write={(document, code) => {
-          document.pdfLanguage = code;
-        }}
-      />
-      <RecordChoice
-        controller={controller}
-        label={translate("Document title")}
-        choices={documentTitles.map((title) => ({
-          value: title,
-          label: translate(documentTitleLabels[title]),
-        }))}
-        read={(document) => document.documentTitle}
-        write={(document, title) => {
-          document.documentTitle = title;
-        }}
-      />
     </SectionCard>
   );
 }
@@ -89,6 +48,7 @@ function TemplateChoice({ controller }: { controller: DocumentController<Proposa
   return (
     <ToggleButtonGroup
       ref={group}
+      aria-label={translate("Template")}
       exclusive
       fullWidth
       orientation={stacked ? "vertical" : "horizontal"}

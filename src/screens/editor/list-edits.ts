@@ -10,15 +10,16 @@ export interface StructureTarget {
 const freshLine = () => ({ description: "", qty: 1, rate: 0 });
 const freshDeliverable = () => ({ title: "", detail: "" });
 
-export function addDeliverable(target: StructureTarget): void {
-  addTo(target, target.document.deliverables, freshDeliverable, {
+/** Each add gives the new item's position, or null when the list was full. */
+export function addDeliverable(target: StructureTarget): number | null {
+  return addTo(target, target.document.deliverables, freshDeliverable, {
     max: maxDeliverables,
     full: "Maximum 30 deliverables per proposal.",
   });
 }
 
-export function addPricingLine(target: StructureTarget): void {
-  addTo(target, target.document.pricing, freshLine, {
+export function addPricingLine(target: StructureTarget): number | null {
+  return addTo(target, target.document.pricing, freshLine, {
     max: maxPricingLines,
     full: "Maximum 40 pricing lines per proposal.",
   });
@@ -30,13 +31,14 @@ function addTo<T>(
   list: T[],
   fresh: () => T,
   limit: { max: number; full: string },
-): void {
+): number | null {
   if (list.length >= limit.max) {
     target.setError(limit.full);
-    return;
+    return null;
   }
   list.push(fresh());
   target.structureChanged();
+  return list.length - 1;
 }
 
 /** Removes the item at `index`; the only item is replaced by a fresh one, so a list never empties. */

@@ -11,7 +11,7 @@ import type { ReactNode } from "react";
 import type { DocumentController } from "../../core/controller";
 import type { BackupReading } from "../../core/files/backup";
 import { openFile, type FileToOpen } from "../../core/files/open-file";
-import { currentLanguage, translate } from "../../core/l10n";
+import { currentLanguage, formatCount, translate } from "../../core/l10n";
 import { embeddedProposalName } from "../../pdf/embedded-name";
 import { blank } from "../../proposal/make";
 import { fromJson, toJson } from "../../proposal/record";
@@ -156,7 +156,7 @@ function RestoreDialog({ backup, onCancel, onAdd }: RestoreDialogProps) {
       <DialogContent>
         <DialogContentText>
           {translate("Saved proposals in this backup: {count}.", {
-            count: backup.entries.length,
+            count: formatCount(backup.entries.length),
           })}
           {backup.madeAt &&
             ` ${translate("It was made on {date}.", { date: dates.format(backup.madeAt) })}`}
@@ -164,7 +164,7 @@ function RestoreDialog({ backup, onCancel, onAdd }: RestoreDialogProps) {
         {backup.skipped > 0 && (
           <DialogContentText sx={{ mt: 1 }}>
             {translate("Unreadable entries, which will be left out: {count}.", {
-              count: backup.skipped,
+              count: formatCount(backup.skipped),
             })}
           </DialogContentText>
         )}
@@ -175,7 +175,7 @@ function RestoreDialog({ backup, onCancel, onAdd }: RestoreDialogProps) {
       <DialogActions>
         <Button onClick={onCancel}>{translate("Cancel")}</Button>
         <Button variant="contained" onClick={onAdd}>
-          {translate("Add to saved")}
+          {translate("Add to saved proposals")}
         </Button>
       </DialogActions>
     </Dialog>

@@ -1,6 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { translate } from "../../core/l10n";
+import { formatCount, translate } from "../../core/l10n";
 import { PreviewPages } from "../../core/preview/preview-pages";
 import type { PageSetRasteriser } from "../../core/preview/page-set";
 import { usePlatform } from "../platform-context";
@@ -147,8 +147,8 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
               width={sheetWidth}
               height={sheetHeight}
               label={translate("Page {page} of {count}", {
-                page: index + 1,
-                count: view.images.length,
+                page: formatCount(index + 1),
+                count: formatCount(view.images.length),
               })}
             />
           ))}
