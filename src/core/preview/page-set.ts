@@ -1,12 +1,13 @@
 import type { PreviewRasteriser } from "./rasteriser";
 import { pixelHeight, pixelWidth } from "./sheet-geometry";
 
-/** One drawn page: its RGBA pixels, their size, and the page's height over its width. */
+/** One drawn page: its RGBA pixels, their size, the page's height over its width and its text. */
 export interface DrawnPage {
   readonly rgba: Uint8Array;
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
+  readonly text: string;
 }
 
 /** Draws every page of a PDF at one sheet width in a single call. */
@@ -36,7 +37,9 @@ export async function drawPagesWith(
       const size = await rasteriser.pageSize(document, index);
       const height = pixelHeight(sheetWidth, scale, size);
       const rgba = await rasteriser.render(document, index, width, height);
-      pages.push({ rgba, width, height, ratio: size.height / size.width });
+      // The text only helps find where an edit lands; a page without it still shows.
+      const text = await rasteriser.pageText(document, index).catch(() => "");
+      pages.push({ rgba, width, height, ratio: size.height / size.width, text });
     }
     return pages;
   } finally {

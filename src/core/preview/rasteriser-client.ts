@@ -101,6 +101,11 @@ export function createRasteriserClient(options: RasteriserClientOptions): Pdfium
       return send(target, "render", [remote, pageIndex, width, height]);
     },
 
+    async pageText(document, pageIndex) {
+      const { calls: target, remote } = lookUp(document, pageIndex);
+      return send(target, "pageText", [remote, pageIndex]);
+    },
+
     async attachment(bytes, sizeLimit, name) {
       return send(current(), "attachment", [bytes, sizeLimit, name]);
     },

@@ -82,6 +82,8 @@ function run(rasteriser: PdfiumService, request: CommandRequest): Promise<unknow
       return rasteriser.pageSize(...request.args);
     case "render":
       return rasteriser.render(...request.args);
+    case "pageText":
+      return rasteriser.pageText(...request.args);
     case "close":
       return rasteriser.close(...request.args);
     case "attachment":

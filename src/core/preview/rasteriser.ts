@@ -37,6 +37,8 @@ export interface PreviewRasteriser {
     width: number,
     height: number,
   ): Promise<Uint8Array>;
+  /** The page's text in reading order as PDFium extracts it; "" when it has none. */
+  pageText(document: PreviewDocument, pageIndex: number): Promise<string>;
   close(document: PreviewDocument): Promise<void>;
 }
 

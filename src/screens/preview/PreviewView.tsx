@@ -4,6 +4,7 @@ import { formatCount, translate } from "../../core/l10n";
 import { PreviewPages } from "../../core/preview/preview-pages";
 import type { PageSetRasteriser } from "../../core/preview/page-set";
 import { usePlatform } from "../platform-context";
+import { useFollowEdit } from "./use-follow-edit";
 
 export interface PreviewViewProps {
   /** The PDF to show, null until the first one is built; a different buffer renders again. */
@@ -55,6 +56,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
   const latestBytes = useRef(bytes);
   const [view, setView] = useState({
     images: [] as readonly PageImage[],
+    texts: [] as readonly string[],
     /** The bytes the images were rendered from. */
     shown: null as Uint8Array | null,
     ratio: 0,
@@ -85,6 +87,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       onPublish: () =>
         setView((old) => ({
           images: pages.images,
+          texts: pages.pageTexts,
           shown: latestBytes.current,
           ratio: pages.pageRatio,
           renders: old.renders + 1,
@@ -100,7 +103,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       observer.disconnect();
       pages.remove();
       pagesRef.current = null;
-      setView((old) => ({ ...old, images: [], ratio: 0 }));
+      setView((old) => ({ ...old, images: [], texts: [], ratio: 0 }));
     };
   }, [previewRasteriser, firstScreen]);
 
@@ -113,6 +116,8 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
     latestBytes.current = bytes;
     void pagesRef.current?.setBytes(bytes);
   }, [bytes]);
+
+  useFollowEdit(column, view.texts);
 
   const sheetHeight = sheetWidth * view.ratio;
   return (

@@ -1,0 +1,73 @@
+import { useEffect, useRef, type RefObject } from "react";
+import { editSnippet, pagesHolding, pageToFollow, userScrollHoldMs } from "./follow-edit";
+
+const editorSelector = '[data-testid="editor"]';
+const sheetSelector = '[data-testid="preview-sheet"]';
+/** What a person does to scroll a column: wheel, touch, the scroll bar, or keys. */
+const userScrollEvents = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+/** Space kept above a sheet scrolled to: the column's own padding. */
+const sheetMargin = 16;
+
+/** Pages showing at least half of what the column can show of them. */
+function pagesInView(column: HTMLElement, sheets: readonly HTMLElement[]): Set<number> {
+  const view = column.getBoundingClientRect();
+  const shown = new Set<number>();
+  sheets.forEach((sheet, index) => {
+    const box = sheet.getBoundingClientRect();
+    const visible = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+    if (visible >= Math.min(box.height, view.height) / 2) shown.add(index);
+  });
+  return shown;
+}
+
+/**
+ * While the user types in an editor field, scrolls the preview column to the page where the
+ * text just typed lands, once per edit and as soon as a set of pages holding it is shown;
+ * never within a few seconds of the user scrolling the column themselves.
+ */
+export function useFollowEdit(
+  column: RefObject<HTMLElement | null>,
+  pageTexts: readonly string[],
+): void {
+  const edit = useRef<{ snippet: string; done: boolean } | null>(null);
+  const userScrolledAt = useRef(-Infinity);
+
+  useEffect(() => {
+    const element = column.current;
+    if (!element) return;
+    const onInput = (event: Event) => {
+      const field = event.target;
+      if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+      if (!field.closest(editorSelector)) return;
+      const snippet = editSnippet(field.value, field.selectionStart ?? field.value.length);
+      edit.current = snippet === null ? null : { snippet, done: false };
+    };
+    const onUserScroll = () => {
+      userScrolledAt.current = performance.now();
+    };
+    document.addEventListener("input", onInput, true);
+    for (const kind of userScrollEvents) {
+      element.addEventListener(kind, onUserScroll, { passive: true });
+    }
+    return () => {
+      document.removeEventListener("input", onInput, true);
+      for (const kind of userScrollEvents) element.removeEventListener(kind, onUserScroll);
+    };
+  }, [column]);
+
+  useEffect(() => {
+    const element = column.current;
+    const pending = edit.current;
+    if (!element || !pending || pending.done) return;
+    // Pages built before the edit do not hold it yet; a later set will.
+    if (pagesHolding(pageTexts, pending.snippet).length === 0) return;
+    pending.done = true;
+    if (performance.now() - userScrolledAt.current < userScrollHoldMs) return;
+    const sheets = [...element.querySelectorAll<HTMLElement>(sheetSelector)];
+    const page = pageToFollow(pageTexts, pending.snippet, pagesInView(element, sheets));
+    const sheet = page === null ? undefined : sheets[page];
+    if (!sheet) return;
+    const offset = sheet.getBoundingClientRect().top - element.getBoundingClientRect().top;
+    element.scrollTo({ top: element.scrollTop + offset - sheetMargin });
+  }, [column, pageTexts]);
+}
