@@ -54,7 +54,7 @@ test("a quote exported in German reads in German and keeps its choices", async (
   const path = join(mkdtempSync(join(tmpdir(), "tenderloom-export-")), "export.pdf");
   await (await download).saveAs(path);
   const text = execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
-  for (const expected of ["PREISANGEBOT", "Leistungsumfang", "Gesamtinvestition", "Seite 1 von 3"])
+  for (const expected of ["PREISANGEBOT", "Leistungsumfang", "Gesamtbetrag", "Seite 1 von 3"])
     expect(text).toContain(expected);
   expect(text.replace(/\u00a0/g, " ")).toContain("5.730,00 $");
   expect(execFileSync("pdfinfo", [path], { encoding: "utf8" })).toMatch(

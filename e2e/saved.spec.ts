@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
+  chooseLanguage,
   openApp,
   openSavedSheet,
   phoneViewport,
@@ -229,4 +230,31 @@ test("a total no number can show reads as the proposal's PDF total, never Infini
   await waitForApp(page);
   await openSavedSheet(page);
   await expect(savedCards(page).getByTestId("saved-total")).toHaveText("$2,000.00");
+});
+
+test("on an Arabic phone a card's heading breaks only between its parts", async ({ page }) => {
+  await openApp(page, { width: 360, height: 780 });
+  await chooseLanguage(page, "العربية");
+  await saveSample(page);
+  await openSavedSheet(page);
+  const heading = savedCards(page).first().getByRole("heading");
+  await expect(heading).toHaveText("PROP-2026-014 · Acme Creative Co.");
+  // Each user text is isolated, and each lies on one line of its own.
+  const linesPerPart = await heading.evaluate((element) =>
+    [...element.querySelectorAll("bdi")].map((part) => {
+      const range = document.createRange();
+      range.selectNodeContents(part);
+      return [
+        part.textContent!.replace(/\s/g, " "),
+        new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+      ];
+    }),
+  );
+  expect(linesPerPart).toEqual([
+    ["PROP-2026-014", 1],
+    ["Acme Creative Co.", 1],
+  ]);
+  expect(await heading.evaluate((element) => element.getClientRects()[0]!.height)).toBeGreaterThan(
+    30,
+  );
 });

@@ -19,19 +19,28 @@ const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
 const clampExtent = (extent: number) =>
   Math.min(sheetExtents.max, Math.max(sheetExtents.min, extent));
 
-/** Number (or "Untitled …") and client, each isolated so right-to-left pages keep their order. */
+/**
+ * A part of a card's heading with its spaces made unbreakable, so the heading breaks between
+ * its parts and inside one only when that part alone is wider than the line.
+ */
+const unbroken = (text: string): string => text.replace(/ /g, "\u00a0");
+
+/**
+ * Number (or "Untitled …") and client, each isolated so right-to-left pages keep their order
+ * and each part its own direction.
+ */
 function EntryHeading({ entry, noun }: { entry: HistoryEntry<Proposal>; noun: string }) {
   const { proposalNumber, clientCompany, clientName } = entry.data;
   const client = clientCompany.trim() !== "" ? clientCompany : clientName;
   return (
     <>
       {proposalNumber !== "" ? (
-        <bdi>{proposalNumber}</bdi>
+        <bdi>{unbroken(proposalNumber)}</bdi>
       ) : (
-        <English>{`Untitled ${noun}`}</English>
+        <English>{unbroken(`Untitled ${noun}`)}</English>
       )}
       {" · "}
-      {client !== "" ? <bdi>{client}</bdi> : <English>No client</English>}
+      {client !== "" ? <bdi>{unbroken(client)}</bdi> : <English>{unbroken("No client")}</English>}
     </>
   );
 }

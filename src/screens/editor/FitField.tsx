@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from "@mui/material";
-import { useLayoutEffect, useRef, type FormEvent, type ReactNode } from "react";
+import { useRef, type FormEvent, type ReactNode } from "react";
 
 /** Inside an outlined field: the text's padding on either side, with a pixel for the caret. */
 const fieldPadding = 14 * 2 + 1;
@@ -37,14 +37,13 @@ const measureSx = {
  */
 export function FitField({ label, value, besideText = 0, min = 0, sx, children }: FitFieldProps) {
   const valueMeasure = useRef<HTMLSpanElement>(null);
-  // Written here and on input, never by React, so typing and a new value both reach it.
-  useLayoutEffect(() => {
-    if (valueMeasure.current) valueMeasure.current.textContent = value;
-  }, [value]);
+  // The typed text reaches the measure as an attribute that CSS shows: no node of the editor
+  // changes while typing, and nothing is laid out but this row.
   const onInput = (event: FormEvent<HTMLDivElement>) => {
     const target = event.target;
     const measure = valueMeasure.current;
-    if (measure && target instanceof HTMLInputElement) measure.textContent = target.value;
+    if (!measure || !(target instanceof HTMLInputElement)) return;
+    if (measure.dataset.text !== target.value) measure.dataset.text = target.value;
   };
   const padding = { paddingInline: `${fieldPadding / 2}px` };
   return (
@@ -56,10 +55,12 @@ export function FitField({ label, value, besideText = 0, min = 0, sx, children }
         component="span"
         ref={valueMeasure}
         aria-hidden
+        data-text={value}
         sx={{
           ...measureSx,
           ...padding,
           paddingInlineEnd: `${fieldPadding / 2 + besideText}px`,
+          "&::before": { content: "attr(data-text)" },
         }}
       />
       <Box sx={{ gridArea: "1 / 1", minWidth: 0 }}>{children}</Box>
