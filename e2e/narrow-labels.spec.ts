@@ -1,8 +1,17 @@
-import { expect, test, type Locator } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { languages } from "../src/core/l10n";
 import { chooseLanguage, openApp, previewButton, runTopBarAction, waitForApp } from "./pages/app";
 
 const smallestPhone = { width: 360, height: 780 } as const;
+
+/** Waits until the browser has drawn two frames: what is checked is what the user sees. */
+const afterFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 
 interface Box {
   left: number;
@@ -117,6 +126,7 @@ test("in every language at 360 pixels no field label, value or segment is cut or
       await card.scrollIntoViewIfNeeded();
       // Fonts for the card's script may only now be asked for.
       await page.evaluate(() => document.fonts.ready);
+      await afterFrames(page);
       problems.push(...(await cutOrOverlapping(card)));
     }
     found[code] = problems;
@@ -130,6 +140,7 @@ test("in every language at 360 pixels no field label, value or segment is cut or
   const styleCard = editor.locator("section").last();
   await styleCard.scrollIntoViewIfNeeded();
   await page.evaluate(() => document.fonts.ready);
+  await afterFrames(page);
   await expect(styleCard.getByRole("group", { name: "Шаблон" })).toBeVisible();
   expect(await cutOrOverlapping(styleCard)).toEqual([]);
 });

@@ -19,6 +19,7 @@ export function moreMenuItems(items: readonly MoreMenuItem[], close: () => void)
   return items.map((item) => (
     <MenuItem
       key={item.longLabel}
+      lang="en"
       sx={menuItemHeight}
       onClick={() => {
         close();

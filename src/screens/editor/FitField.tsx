@@ -1,5 +1,6 @@
 import { Box, type SxProps, type Theme } from "@mui/material";
 import { useRef, type FormEvent, type ReactNode } from "react";
+import { TextEntry, type TextEntryProps } from "./TextEntry";
 
 /** Inside an outlined field: the text's padding on either side, with a pixel for the caret. */
 const fieldPadding = 14 * 2 + 1;
@@ -65,5 +66,19 @@ export function FitField({ label, value, besideText = 0, min = 0, sx, children }
       />
       <Box sx={{ gridArea: "1 / 1", minWidth: 0 }}>{children}</Box>
     </Box>
+  );
+}
+
+export interface FittedTextEntryProps extends Omit<TextEntryProps, "sx"> {
+  /** The narrowest width and the placement in the row. */
+  fit: Pick<FitFieldProps, "min" | "sx">;
+}
+
+/** A text field as wide as its label or its text needs. */
+export function FittedTextEntry({ fit, ...entry }: FittedTextEntryProps) {
+  return (
+    <FitField label={entry.label} value={entry.initial} {...fit}>
+      <TextEntry {...entry} sx={fitFieldSx} />
+    </FitField>
   );
 }

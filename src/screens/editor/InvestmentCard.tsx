@@ -13,7 +13,7 @@ import { maxPercent, maxQty, maxRate, maxUnitLength, type Proposal } from "../..
 import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
-import { FitField, fitFieldSx } from "./FitField";
+import { FittedTextEntry } from "./FitField";
 import { itemLabel, optionalLineLabel, removeItemLabel } from "./item-labels";
 import { ListAnnouncement, useListFocus } from "./list-focus";
 import { addPricingLine, editItem, removePricingLine } from "./list-edits";
@@ -70,63 +70,42 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             }}
           >
             <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
-              <FitField
+              <FittedTextEntry
+                key={`pr-q-${revision}-${index}`}
                 label={translate("Qty")}
-                value={quantityText(line.qty)}
-                min={80}
-                sx={{ flex: "0 0 auto" }}
-              >
-                <TextEntry
-                  key={`pr-q-${revision}-${index}`}
-                  label={translate("Qty")}
-                  initial={quantityText(line.qty)}
-                  keyboard="decimal"
-                  sx={fitFieldSx}
-                  onText={(text) =>
-                    editItem(controller, "pricing", index, (item) => {
-                      item.qty = readClampedNumber(text, maxQty);
-                    })
-                  }
-                />
-              </FitField>
-              <FitField
+                initial={quantityText(line.qty)}
+                keyboard="decimal"
+                fit={{ min: 80, sx: { flex: "0 0 auto" } }}
+                onText={(text) =>
+                  editItem(controller, "pricing", index, (item) => {
+                    item.qty = readClampedNumber(text, maxQty);
+                  })
+                }
+              />
+              <FittedTextEntry
+                key={`pr-u-${revision}-${index}`}
                 label={translate("Unit")}
-                value={line.unit ?? ""}
-                min={64}
-                sx={{ flex: "0 0 auto" }}
-              >
-                <TextEntry
-                  key={`pr-u-${revision}-${index}`}
-                  label={translate("Unit")}
-                  initial={line.unit ?? ""}
-                  keyboard="text"
-                  maxLength={maxUnitLength}
-                  sx={fitFieldSx}
-                  onText={(text) =>
-                    editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
-                  }
-                />
-              </FitField>
-              <FitField
+                initial={line.unit ?? ""}
+                keyboard="text"
+                maxLength={maxUnitLength}
+                fit={{ min: 64, sx: { flex: "0 0 auto" } }}
+                onText={(text) =>
+                  editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
+                }
+              />
+              <FittedTextEntry
+                key={`pr-r-${revision}-${index}`}
                 label={translate("Rate")}
-                value={rateText(line.rate)}
-                min={88}
-                sx={{ flex: "1 1 0" }}
-              >
-                <TextEntry
-                  key={`pr-r-${revision}-${index}`}
-                  label={translate("Rate")}
-                  hint="0"
-                  initial={rateText(line.rate)}
-                  keyboard="decimal"
-                  sx={fitFieldSx}
-                  onText={(text) =>
-                    editItem(controller, "pricing", index, (item) => {
-                      item.rate = readClampedNumber(text, maxRate);
-                    })
-                  }
-                />
-              </FitField>
+                hint="0"
+                initial={rateText(line.rate)}
+                keyboard="decimal"
+                fit={{ min: 88, sx: { flex: "1 1 0" } }}
+                onText={(text) =>
+                  editItem(controller, "pricing", index, (item) => {
+                    item.rate = readClampedNumber(text, maxRate);
+                  })
+                }
+              />
               <Box sx={{ flex: "1 1 0", minWidth: 96 }}>
                 <LineAmount controller={controller} index={index} />
               </Box>
@@ -155,22 +134,15 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
       <ListAnnouncement announcement={focus.announcement} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
         {rateFields.map(({ label, field }) => (
-          <FitField
-            key={label}
+          <FittedTextEntry
+            key={`${label}-${revision}`}
             label={translate(label)}
-            value={rateText(document[field])}
-            sx={{ flex: "1 1 0" }}
-          >
-            <TextEntry
-              key={`${label}-${revision}`}
-              label={translate(label)}
-              hint="0"
-              initial={rateText(document[field])}
-              keyboard="decimal"
-              sx={fitFieldSx}
-              onText={onRate(field)}
-            />
-          </FitField>
+            hint="0"
+            initial={rateText(document[field])}
+            keyboard="decimal"
+            fit={{ sx: { flex: "1 1 0" } }}
+            onText={onRate(field)}
+          />
         ))}
       </Box>
       <TotalRow controller={controller} />
