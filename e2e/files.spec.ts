@@ -1,7 +1,6 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { handWrittenPdf } from "../src/core/preview/testing/hand-written-pdf";
 import {
   chooseLanguage,
@@ -15,23 +14,15 @@ import {
   saveByDownload,
   savedCards,
   statusTexts,
+  waitForApp,
   wideViewport,
   phoneViewport,
+  writeStored,
 } from "./pages/app";
+import { chooseFile, download, freshPage, scratch } from "./pages/files";
 
-const scratch = mkdtempSync(join(tmpdir(), "tenderloom-files-"));
 const numberField = (page: Page) => page.getByRole("textbox", { name: "Proposal number" });
 const notice = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
-
-/** A page in a browser context of its own, with empty storage. */
-async function freshPage(browser: Browser, width: number = wideViewport.width): Promise<Page> {
-  const context = await browser.newContext({ reducedMotion: "reduce" });
-  const page = await context.newPage();
-  await saveByDownload(page);
-  await recordStatusTexts(page);
-  await openApp(page, { width, height: wideViewport.height });
-  return page;
-}
 
 async function saveProposal(page: Page, number: string, company: string): Promise<void> {
   await numberField(page).fill(number);
@@ -40,28 +31,12 @@ async function saveProposal(page: Page, number: string, company: string): Promis
   await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
 }
 
-/** Runs an action that downloads a file and keeps the file under `name`. */
-async function download(page: Page, start: () => Promise<void>, name: string) {
-  const next = page.waitForEvent("download");
-  await start();
-  const file = await next;
-  const path = join(scratch, name);
-  await file.saveAs(path);
-  return { path, suggested: file.suggestedFilename() };
-}
-
 const exportPdf = (page: Page, name: string) =>
   download(
     page,
     () => page.getByTestId("export-panel").getByRole("button", { name: "Export PDF" }).click(),
     name,
   );
-
-async function chooseFile(page: Page, path: string): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await runFileAction(page, "open file");
-  await (await chooser).setFiles(path);
-}
 
 test("three saved proposals go into a backup and come back in a fresh browser", async ({
   browser,
@@ -210,10 +185,134 @@ test("a truncated export and a backup with damaged entries leave the history as 
   await dropFile(page, "b.json", bytesOf(JSON.stringify(backup)));
   const dialog = page.getByRole("dialog", { name: "Restore backup" });
   await expect(dialog).toContainText("Saved proposals in this backup: 1.");
-  await expect(dialog).toContainText("Unreadable entries, which will be left out: 2.");
+  await expect(dialog).toContainText("2 could not be read.");
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(dialog).toBeHidden();
   expect(await readStored(page, "history")).toBe(history);
+});
+
+/** A stored history entry of a proposal numbered `number`, saved at `savedAt` (or with no time). */
+const storedEntry = (number: string, savedAt?: string) => ({
+  id: `proposal-${number}`,
+  ...(savedAt === undefined ? {} : { savedAt }),
+  total: null,
+  data: { proposalNumber: number, clientCompany: `Client ${number}` },
+});
+
+test("the restore dialog names the saved proposals that would leave, and they are kept", async ({
+  page,
+}) => {
+  await saveByDownload(page);
+  await openApp(page, wideViewport);
+  const local = Array.from({ length: 12 }, (_, n) =>
+    storedEntry(`L-${n + 1}`, `2026-01-${String(12 - n).padStart(2, "0")}T10:00:00.000`),
+  );
+  await writeStored(page, "history", JSON.stringify(local));
+  await page.reload();
+  await waitForApp(page);
+  const incoming = [
+    storedEntry("B-1", "2026-03-01T10:00:00.000"),
+    storedEntry("B-2", "2026-03-02T10:00:00.000"),
+    // No time: it counts as the oldest, pushes nothing out and is left out itself.
+    storedEntry("B-3"),
+  ];
+  const backup = { format: "tenderloom-backup", version: 1, history: incoming };
+  await dropFile(page, "b.json", bytesOf(JSON.stringify(backup)));
+  const dialog = page.getByRole("dialog", { name: "Restore backup" });
+  const leaving = dialog.getByTestId("restore-leaving");
+  await expect(leaving).toContainText("Proposals on this device that would leave Saved: 2.");
+  await expect(leaving.getByRole("listitem")).toHaveText([
+    "L-11 · Client L-11",
+    "L-12 · Client L-12",
+  ]);
+  await dialog.getByRole("button", { name: "Add to saved" }).click();
+  await expect(dialog).toBeHidden();
+
+  const sheet = await openSavedSheet(page);
+  await expect(savedCards(page)).toHaveCount(12);
+  await expect(savedCards(page).first().getByRole("heading")).toHaveText("B-2 · Client B-2");
+  const leftOut = sheet.getByTestId("left-out");
+  await expect(leftOut.getByRole("heading", { name: "Left out of Saved" })).toBeVisible();
+  await expect(leftOut.getByTestId("left-out-entry").getByRole("heading")).toHaveText([
+    "L-11 · Client L-11",
+    "L-12 · Client L-12",
+    "B-3 · Client B-3",
+  ]);
+  const file = await download(
+    page,
+    () => leftOut.getByRole("button", { name: "Download as a backup file" }).click(),
+    "left-out.json",
+  );
+  const kept = JSON.parse(readFileSync(file.path, "utf8")) as { history: { id: string }[] };
+  expect(kept.history.map((entry) => entry.id)).toEqual([
+    local[10]!.id,
+    local[11]!.id,
+    incoming[2]!.id,
+  ]);
+
+  // Still there after a reload; opened and saved, one is back in Saved.
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+  await page.reload();
+  await waitForApp(page);
+  await openSavedSheet(page);
+  await page.getByTestId("left-out-entry").first().getByRole("button", { name: "Open" }).click();
+  await expect(numberField(page)).toHaveValue("L-11");
+  await runTopBarAction(page, "save");
+  await openSavedSheet(page);
+  await expect(savedCards(page).first().getByRole("heading")).toHaveText("L-11 · Client L-11");
+  await expect(page.getByTestId("left-out-entry").getByRole("heading")).toHaveText([
+    "L-12 · Client L-12",
+    "B-3 · Client B-3",
+  ]);
+});
+
+test("a backup with one bad byte restores every other entry and its unsaved proposal", async ({
+  page,
+}) => {
+  await recordStatusTexts(page);
+  await openApp(page, wideViewport);
+  const entries = ["G-1", "G-2", "G-3"].map((number, n) =>
+    storedEntry(number, `2026-02-0${n + 1}T10:00:00.000`),
+  );
+  const text = JSON.stringify({
+    format: "tenderloom-backup",
+    version: 1,
+    draft: { proposalNumber: "DRAFT-9" },
+    history: entries,
+  });
+  const bytes = Buffer.from(text);
+  bytes[text.indexOf("Client G-2")] = 0xff;
+  await dropFile(page, "b.json", { bytes: [...bytes] });
+  const dialog = page.getByRole("dialog", { name: "Restore backup" });
+  await expect(dialog).toContainText("Saved proposals in this backup: 2.");
+  await expect(dialog).toContainText("1 could not be read.");
+  await dialog.getByRole("button", { name: "Open the unsaved proposal" }).click();
+  await expect(dialog).not.toContainText("The proposal you are working on stays as it is.");
+  await dialog.getByRole("button", { name: "Add to saved" }).click();
+  await expect(numberField(page)).toHaveValue("DRAFT-9");
+  await openSavedSheet(page);
+  await expect(savedCards(page).getByRole("heading")).toHaveText([
+    "G-3 · Client G-3",
+    "G-1 · Client G-1",
+  ]);
+});
+
+test("of several dropped files the first opens and the notice tells of the others", async ({
+  page,
+}) => {
+  await openApp(page, wideViewport);
+  const dataTransfer = await page.evaluateHandle(() => {
+    const transfer = new DataTransfer();
+    for (const number of ["ONE-1", "TWO-2", "THREE-3"]) {
+      const json = JSON.stringify({ proposalNumber: number });
+      transfer.items.add(new File([json], `${number}.json`));
+    }
+    return transfer;
+  });
+  await page.dispatchEvent("body", "drop", { dataTransfer });
+  await expect(numberField(page)).toHaveValue("ONE-1");
+  await expect(notice(page, "Only the first file was opened. Files not opened: 2.")).toBeVisible();
 });
 
 test("the Saved sheet tells when the last backup was made and suggests one when due", async ({

@@ -14,7 +14,7 @@ import { previewSizeLimit } from "../core/preview/rasteriser";
 import { buildProposalPdf } from "../pdf/build";
 import { embeddedProposalName } from "../pdf/embedded-name";
 import { sample } from "../proposal/make";
-import { fromJson, pdfLanguageCodes } from "../proposal/record";
+import { fromJson, pdfLanguageCodes, pickChoice } from "../proposal/record";
 import { templateNames, type Proposal, type TemplateName } from "../proposal/types";
 
 const usage =
@@ -156,8 +156,8 @@ async function run(argv: readonly string[], out: CliOutput): Promise<void> {
     throw new CliError(`The output ${output} is the input file; choose another with -o.`);
   }
   const proposal = values.sample ? sample() : await readProposal(input!);
-  if (template) proposal.template = template as TemplateName;
-  if (language) proposal.pdfLanguage = language;
+  if (template) pickChoice(proposal, "template", template as TemplateName);
+  if (language) pickChoice(proposal, "pdfLanguage", language);
 
   const fonts = await cliFonts();
   let pdf: Uint8Array;

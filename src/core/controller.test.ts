@@ -439,12 +439,14 @@ describe("load", () => {
     "goes on past %s, keeps it aside and still reads the other keys",
     async (_, files, message) => {
       const all = { draft: '{"title":"d"}', history: validHistory, current: "note-1", ...files };
-      const { controller, clock, fileSystem } = setup(all);
+      const { controller, fileSystem } = setup(all);
       await controller.load();
       expect(controller.statusMessage).toBe(message);
       expect(controller.document.title).toBe("draft" in files ? "" : "d");
       expect(controller.history.map((e) => e.id)).toEqual("history" in files ? [] : ["note-1"]);
-      if (!("history" in files)) expect(controller.history[0]!.savedAt).toBe(clock.time);
+      // Its unreadable time counts as the oldest one kept.
+      if (!("history" in files))
+        expect(controller.history[0]!.savedAt).toEqual(new Date(1970, 0, 1));
       expect(controller.currentId).toBe("note-1");
       expect([controller.revision, controller.previewBytes === null]).toEqual([1, false]);
       const [key, damaged] = Object.entries(files)[0]!;
@@ -662,6 +664,85 @@ describe("files", () => {
     expect(controller.history).toStrictEqual(history);
     expect(stored("history")).toBe(before);
     expect(controller.statusMessage).toBe("Could not save on this device.");
+  });
+
+  it("keeps the saved entries a restore moves out in a slot of their own, to open, delete or back up", async () => {
+    const { controller, saveNew, stored } = setup();
+    for (let n = 1; n <= 12; n++) await saveNew(`Mine ${n}`);
+    const newer = (n: number) => entry(`note-r${n}`, `R${n}`, new Date(2030, 0, n));
+    const incoming = [newer(1), newer(2), newer(3)];
+    expect(controller.restorePreview(incoming).localLeaving.map((e) => e.data.title)).toEqual([
+      "Mine 3",
+      "Mine 2",
+      "Mine 1",
+    ]);
+    await controller.restoreEntries(incoming);
+    expect(controller.history).toHaveLength(12);
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["Mine 3", "Mine 2", "Mine 1"]);
+    const slot = JSON.parse(stored("left-out") ?? "[]") as { data: { title: string } }[];
+    expect(slot.map((e) => e.data.title)).toEqual(["Mine 3", "Mine 2", "Mine 1"]);
+
+    // A second controller on the same store reads the slot back.
+    const backup = JSON.parse(controller.leftOutBackup().text) as { history: unknown[] };
+    expect(backup.history).toHaveLength(3);
+    await controller.deleteLeftOut(controller.leftOut[2]!);
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["Mine 3", "Mine 2"]);
+
+    // Opened and saved again, an entry is back in Saved and leaves the slot.
+    controller.openEntry(controller.leftOut[0]!);
+    await controller.saveToHistory();
+    expect(controller.history[0]!.data.title).toBe("Mine 3");
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["Mine 2"]);
+    expect(JSON.parse(stored("left-out") ?? "[]")).toHaveLength(1);
+  });
+
+  it("keeps restored entries the limit leaves out in the slot too, as far as it can", async () => {
+    const { controller, fileSystem, saveNew } = setup();
+    for (let n = 1; n <= 12; n++) await saveNew(`Mine ${n}`);
+    const untimed = [1, 2, 3].map((n) => entry(`note-u${n}`, `U${n}`, new Date(1970, 0, 1)));
+    expect(await controller.restoreEntries(untimed)).toMatchObject({ added: 0, leftOut: 3 });
+    expect(controller.history.map((e) => e.data.title)[11]).toBe("Mine 1");
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["U1", "U2", "U3"]);
+
+    // When the slot cannot take them, they stay in the backup file and the restore still ends.
+    fileSystem.failWhen = (operation, name) =>
+      operation === "writeBytes" && name.startsWith("left-out");
+    const more = [entry("note-u4", "U4", new Date(1970, 0, 1))];
+    expect(await controller.restoreEntries(more)).toMatchObject({ added: 0, leftOut: 1 });
+    expect(controller.leftOut.map((e) => e.data.title)).toEqual(["U1", "U2", "U3"]);
+  });
+
+  it("restores nothing when the entries leaving cannot be kept", async () => {
+    const { controller, fileSystem, saveNew, stored } = setup();
+    for (let n = 1; n <= 12; n++) await saveNew(`Mine ${n}`);
+    const before = stored("history");
+    fileSystem.failWhen = (operation, name) =>
+      operation === "writeBytes" && name.startsWith("left-out");
+    expect(
+      await controller.restoreEntries([entry("note-r", "R", new Date(2030, 0, 1))]),
+    ).toBeNull();
+    expect(stored("history")).toBe(before);
+    expect(controller.leftOut).toEqual([]);
+    expect(controller.statusMessage).toBe("Could not save on this device.");
+  });
+
+  it("removes at load the temporary files of writes that were cut off", async () => {
+    const { controller, fileSystem } = setup({ draft: '{"title":"d"}' });
+    fileSystem.putText("notes/history.json.tmp", "[");
+    await controller.load();
+    expect([...fileSystem.files.keys()]).toEqual(["notes/draft.json"]);
+  });
+
+  it("reads the slot at load, keeping a damaged file aside", async () => {
+    const slot = JSON.stringify([
+      { id: "note-x", savedAt: "2024-01-01T00:00:00.000", total: null, data: { title: "X" } },
+    ]);
+    const { controller, fileSystem } = setup({ "left-out": slot.slice(0, -1) + "," });
+    await controller.load();
+    expect(controller.leftOut.map((e) => e.id)).toEqual(["note-x"]);
+    expect([...fileSystem.files.keys()]).toContain(
+      `notes/left-out.damaged-${start.getTime()}.json`,
+    );
   });
 
   it("writes a backup of draft, current id and history, and remembers when one was saved", async () => {

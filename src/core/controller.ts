@@ -2,7 +2,7 @@ import { AbandonedBuild } from "./abandoned-build";
 import { systemClock, type Clock } from "./clock";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import { backupFileName, writeBackup } from "./files/backup";
-import { mergeHistory, type HistoryMerge } from "./files/merge-history";
+import { mergeHistory, newestFirst, type HistoryMerge } from "./files/merge-history";
 import { loadFonts, type AssetReader, type PdfFontSet } from "./fonts";
 import { DraftJournal, journalIsNewer } from "./draft-journal";
 import { formatLocalTimestamp, parseTimestamp, type HistoryEntry } from "./history";
@@ -30,6 +30,13 @@ export const historyReadProblem = (noun: string): string =>
 
 const draftKey = "draft";
 const currentKey = "current";
+/**
+ * Saved entries that a restore moved out of the history, newest first, kept until the user
+ * deletes them or saves them back into the history.
+ */
+const leftOutKey = "left-out";
+/** How many of a backup's entries that do not fit a restore keeps in the left-out slot. */
+const restoredLeftOutLimit = 100;
 /** When the last backup file was saved, as a local timestamp. */
 const lastBackupKey = "backup";
 
@@ -47,6 +54,12 @@ export interface DocumentControllerOptions<T> {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** One saved copy: the same id saved at the same moment. */
+const isSameCopy = (a: HistoryEntry<unknown>, b: HistoryEntry<unknown>): boolean =>
+  a.id === b.id &&
+  a.savedAt.getTime() === b.savedAt.getTime() &&
+  a.savedAtMicros === b.savedAtMicros;
+
 /** The single observable owner of the open document, its history, messages and preview. */
 export class DocumentController<T> {
   readonly #descriptor: ProductDescriptor<T>;
@@ -57,11 +70,13 @@ export class DocumentController<T> {
   readonly #reportError: (error: unknown) => void;
   readonly #listeners = new Set<() => void>();
   readonly #historyFile: HistoryFile<T>;
+  readonly #leftOutFile: HistoryFile<T>;
   readonly #journal: DraftJournal;
 
   #fontCache: PdfFontSet | null = null;
   #document: T;
   #history: readonly HistoryEntry<T>[] = [];
+  #leftOut: readonly HistoryEntry<T>[] = [];
   #currentId: string | null = null;
   #statusMessage = "";
   #errorMessage: string | null = null;
@@ -92,13 +107,16 @@ export class DocumentController<T> {
     this.#reportError = options.reportError ?? ((error) => console.error(error));
     this.#document = options.descriptor.blank();
     this.#journal = new DraftJournal(options.journal ?? null, options.descriptor.slug);
-    this.#historyFile = createHistoryFile({
-      store: options.store,
-      ops: options.ops,
-      fromJson: (json) => options.descriptor.fromJson(json),
-      limit: options.descriptor.historyLimit,
-      clock: this.#clock,
-    });
+    const entryFile = (key: string, limit: number) =>
+      createHistoryFile({
+        store: options.store,
+        ops: options.ops,
+        fromJson: (json) => options.descriptor.fromJson(json),
+        limit,
+        key,
+      });
+    this.#historyFile = entryFile(historyKey, options.descriptor.historyLimit);
+    this.#leftOutFile = entryFile(leftOutKey, Number.POSITIVE_INFINITY);
   }
 
   get descriptor(): ProductDescriptor<T> {
@@ -113,6 +131,10 @@ export class DocumentController<T> {
   }
   get history(): readonly HistoryEntry<T>[] {
     return this.#history;
+  }
+  /** Saved entries a restore moved out of the history, newest first. */
+  get leftOut(): readonly HistoryEntry<T>[] {
+    return this.#leftOut;
   }
   get currentId(): string | null {
     return this.#currentId;
@@ -167,10 +189,14 @@ export class DocumentController<T> {
    */
   async load(): Promise<void> {
     this.#parked = false;
+    await this.#store.removeStaleTemporaries();
     const draftProblem = await this.#loadDraft();
     const history = await this.#historyFile.read();
     if (history.damaged) await this.#store.keepAside(historyKey).catch(() => undefined);
     this.#history = history.entries;
+    const leftOut = await this.#leftOutFile.read();
+    if (leftOut.damaged) await this.#store.keepAside(leftOutKey).catch(() => undefined);
+    this.#leftOut = leftOut.entries;
     this.#currentId = await this.#store.read(currentKey);
     if (history.damaged) this.#statusMessage = historyReadProblem(this.#descriptor.documentNoun);
     else if (draftProblem) this.#statusMessage = draftReadProblem;
@@ -319,6 +345,9 @@ export class DocumentController<T> {
     };
     try {
       await this.updateHistory((stored) => [entry, ...stored.filter((old) => old.id !== id)]);
+      // Back in the history, so its left-out copies go.
+      if (this.#leftOut.some((old) => old.id === id))
+        await this.#updateLeftOut((stored) => stored.filter((old) => old.id !== id));
       await this.#writeCurrentId();
       await this.saveDraft();
       if (!quiet) this.#statusMessage = `${this.#capitalisedNoun()} saved on this device.`;
@@ -433,19 +462,35 @@ export class DocumentController<T> {
     this.#statusMessage = `${this.#capitalisedNoun()} opened from file.`;
   }
 
+  /** What `restoreEntries` would do with the history as it is now. */
+  restorePreview(entries: readonly HistoryEntry<T>[]): HistoryMerge<T> {
+    return mergeHistory(this.#history, entries, this.#descriptor.historyLimit);
+  }
+
   /**
    * Adds entries (from a backup) to the history: merged by id, the later save winning, then the
-   * newest `historyLimit`. All or nothing: on a failed write the history stays as it was, and
-   * the result is null. The open document, its draft and the current id are not touched.
+   * newest `historyLimit`. The history's own entries that leave it are kept in the left-out slot
+   * first; when they cannot be, nothing is restored. On a failed write the history stays as it
+   * was, and the result is null. The open document, its draft and the current id are untouched.
    */
   async restoreEntries(entries: readonly HistoryEntry<T>[]): Promise<HistoryMerge<T> | null> {
     const { historyLimit, documentNoun } = this.#descriptor;
     let merge: HistoryMerge<T> | null = null;
     try {
+      const planned = mergeHistory((await this.#historyFile.read()).entries, entries, historyLimit);
+      await this.#keepLeftOut(planned.localLeaving);
       await this.updateHistory((stored) => {
         merge = mergeHistory(stored, entries, historyLimit);
         return merge.history;
       });
+      // Another change between the two steps may have moved out more than was planned.
+      const unplanned = merge!.localLeaving.filter(
+        (entry) => !planned.localLeaving.includes(entry),
+      );
+      await this.#keepLeftOut(unplanned);
+      // Best effort: these are still in the backup file when the slot cannot take them.
+      const restored = merge!.incomingLeftOut.slice(0, restoredLeftOutLimit);
+      await this.#keepLeftOut(restored).catch(() => undefined);
     } catch {
       // The stored file is untouched by a failed write; the list shown goes back to it.
       this.#history = (await this.#historyFile.read()).entries;
@@ -458,6 +503,42 @@ export class DocumentController<T> {
     this.#statusMessage = `${nouns(added)} added to saved, ${nouns(leftOut)} left out by the limit of ${historyLimit}.`;
     this.notifyListeners();
     return merge;
+  }
+
+  /** Adds entries to the left-out slot, newest first; the same copy is not kept twice. */
+  async #keepLeftOut(entries: readonly HistoryEntry<T>[]): Promise<void> {
+    if (entries.length === 0) return;
+    await this.#updateLeftOut((stored) =>
+      [
+        ...entries,
+        ...stored.filter((old) => !entries.some((entry) => isSameCopy(entry, old))),
+      ].sort(newestFirst),
+    );
+  }
+
+  async #updateLeftOut(change: HistoryChange<T>): Promise<void> {
+    if (this.#parked) throw new Error("The editor is open in another window.");
+    const update = await this.#leftOutFile.update(change);
+    if (!update.written) throw update.error;
+    this.#leftOut = update.entries;
+  }
+
+  /** Forgets one left-out entry. Store failures propagate; the slot then stays as it was. */
+  async deleteLeftOut(entry: HistoryEntry<T>): Promise<void> {
+    await this.#updateLeftOut((stored) => stored.filter((old) => !isSameCopy(old, entry)));
+    this.notifyListeners();
+  }
+
+  /** The left-out entries as the text of a backup file, and the file's name. */
+  leftOutBackup(): { readonly fileName: string; readonly text: string } {
+    const madeAt = this.#clock.now();
+    const { slug } = this.#descriptor;
+    const json = writeBackup(
+      slug,
+      { madeAt, appVersion, draft: null, currentId: null, history: this.#leftOut },
+      this.#ops,
+    );
+    return { fileName: backupFileName(slug, madeAt, "left-out"), text: JSON.stringify(json) };
   }
 
   /** Everything kept on this device as the text of one backup file, and the file's name. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { HistoryEntry } from "./history";
+import { historyEntryToJson, type HistoryEntry } from "./history";
 import { arrayElementTexts, createHistoryFile } from "./history-file";
 import { MemoryFileSystem } from "./testing/memory-file-system";
 import { noteOps, noteProduct, type Note } from "./testing/note-fixture";
@@ -15,7 +15,6 @@ function setup() {
     ops: noteOps,
     fromJson: noteProduct().descriptor.fromJson,
     limit: 3,
-    clock: { now: () => loadedAt },
   });
   const stored = () => fileSystem.text("notes/history.json");
   const ids = () => (JSON.parse(stored() ?? "[]") as { id: string }[]).map((e) => e.id);
@@ -70,6 +69,43 @@ describe("history read-modify-write", () => {
     await history.update((stored) => [entry("d"), ...stored.filter((e) => e.id !== "\uFFFD")]);
     expect(ids()).toEqual(["d", "a", "c"]);
     expect(fileSystem.files.get("notes/history.damaged-5.json")).toEqual(bytes);
+  });
+});
+
+describe("entries nobody changed", () => {
+  // As another version or another implementation may have written them: keys this one does not
+  // know, at the entry and in the document, a whole number written with a point, an escape.
+  const elements = [
+    '{"id":"a","savedAt":"2024-01-01T10:00:00.000","total":5.0,"data":{"title":"A","amount":5.0,"taxId":"x"}}',
+    '{"id":"b","savedAt":"2024-01-01T09:00:00.000","total":null,"data":{"title":"caf\\u00e9","amount":null},"device":"tablet"}',
+    '{"id":"c","savedAt":"2024-01-01T08:00:00.000","total":null,"data":{"title":"C","amount":null,"tags":[1,{"k":true}]}}',
+  ];
+
+  it("are written back byte for byte by a change of another entry", async () => {
+    const { history, store, stored } = setup();
+    await store.write("history", `[${elements.join(",")}]`);
+    await history.update((entries) => [
+      entry("new"),
+      ...entries.filter((e) => e.id !== "b").map((e) => (e.id === "c" ? { ...e, total: 1 } : e)),
+    ]);
+    const written = stored()!;
+    expect(
+      written.startsWith(`[${JSON.stringify(historyEntryToJson(entry("new"), noteOps))},`),
+    ).toBe(true);
+    expect(written).toContain(`,${elements[0]},`);
+    expect(written).not.toContain('"id":"b"');
+    expect(written).toContain(
+      '{"id":"c","savedAt":"2024-01-01T08:00:00.000","total":1,"data":{"title":"C","amount":null}}',
+    );
+  });
+
+  it("keep their JSON as read in a backup of them", async () => {
+    const { history, store } = setup();
+    await store.write("history", `[${elements.join(",")}]`);
+    const { entries } = await history.read();
+    expect(entries.map((e) => historyEntryToJson(e, noteOps))).toEqual(
+      elements.map((text) => JSON.parse(text)),
+    );
   });
 });
 

@@ -1,6 +1,5 @@
-import type { Clock } from "./clock";
 import type { DocumentOps } from "./descriptor";
-import { historyEntryToJson, readHistory, type HistoryEntry } from "./history";
+import { historyText, readHistory, type HistoryEntry } from "./history";
 import type { JsonObject, JsonValue } from "./json";
 import type { DocumentStore } from "./store";
 
@@ -41,7 +40,8 @@ export interface HistoryFileOptions<T> {
   readonly ops: DocumentOps<T>;
   readonly fromJson: (json: JsonObject) => T;
   readonly limit: number;
-  readonly clock: Clock;
+  /** The key the entries are stored under; "history" unless told. */
+  readonly key?: string;
 }
 
 /**
@@ -49,6 +49,7 @@ export interface HistoryFileOptions<T> {
  * as a whole (cut short, or with a damaged stretch); null when it does not start as an array.
  */
 export function arrayElementTexts(text: string): string[] | null {
+  const stringBody = /[^"\\]*/y;
   const start = text.search(/\S/);
   if (start < 0 || text[start] !== "[") return null;
   const elements: string[] = [];
@@ -56,12 +57,16 @@ export function arrayElementTexts(text: string): string[] | null {
   let inString = false;
   let elementStart = -1;
   for (let i = start + 1; i < text.length; i++) {
-    const char = text[i]!;
     if (inString) {
-      if (char === "\\") i++;
-      else if (char === '"') inString = false;
+      // Long texts (a logo) are passed over in one step, up to a quote or an escape.
+      stringBody.lastIndex = i;
+      stringBody.exec(text);
+      i = stringBody.lastIndex;
+      if (text[i] === "\\") i++;
+      else inString = false;
       continue;
     }
+    const char = text[i]!;
     if (elementStart < 0) {
       if (char === "]") break;
       if (/[\s,]/.test(char)) continue;
@@ -90,44 +95,59 @@ export function arrayElementTexts(text: string): string[] | null {
   return elements;
 }
 
-function parsedElements(texts: readonly string[]): JsonValue[] {
-  const values: JsonValue[] = [];
-  for (const text of texts) {
+/** A decoded history text: its elements, their texts by position, and whether it was sound. */
+export interface HistoryElements {
+  readonly elements: JsonValue[];
+  readonly texts: string[];
+  readonly sound: boolean;
+}
+
+function parsedElements(allTexts: readonly string[]): HistoryElements {
+  const elements: JsonValue[] = [];
+  const texts: string[] = [];
+  for (const text of allTexts) {
     try {
-      values.push(JSON.parse(text) as JsonValue);
+      elements.push(JSON.parse(text) as JsonValue);
+      texts.push(text);
     } catch {
       // A damaged element; the others still count.
     }
   }
-  return values;
+  return { elements, texts, sound: false };
 }
 
-/** Decodes a history text: the array's elements and whether the text was sound as a whole. */
-export function historyElements(text: string): { elements: JsonValue[]; sound: boolean } {
+/** Decodes a history text: the array's elements with their texts, and whether it was sound. */
+export function historyElements(text: string): HistoryElements {
+  let json: unknown;
   try {
-    const json: unknown = JSON.parse(text);
-    return Array.isArray(json)
-      ? { elements: json as JsonValue[], sound: true }
-      : { elements: [], sound: false };
+    json = JSON.parse(text);
   } catch {
-    return { elements: parsedElements(arrayElementTexts(text) ?? []), sound: false };
+    return parsedElements(arrayElementTexts(text) ?? []);
   }
+  if (!Array.isArray(json)) return { elements: [], texts: [], sound: false };
+  const texts = arrayElementTexts(text) ?? [];
+  // The texts are kept only when they are surely the elements' own.
+  return {
+    elements: json as JsonValue[],
+    texts: texts.length === json.length ? texts : [],
+    sound: true,
+  };
 }
 
 export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFile<T> {
-  const { store, ops, fromJson, limit, clock } = options;
+  const { store, ops, fromJson, limit, key = historyKey } = options;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const entriesOf = (elements: readonly JsonValue[]) =>
-    readHistory(elements, fromJson, limit, clock.now());
+  const entriesOf = ({ elements, texts }: HistoryElements) =>
+    readHistory(elements, fromJson, limit, texts);
 
   async function read(): Promise<HistoryRead<T>> {
-    const value = await store.inspect(historyKey);
+    const value = await store.inspect(key);
     if (value.kind === "absent") return { entries: [], damaged: false };
     const text = value.kind === "text" ? value.text : value.lenientText;
     if (text === null) return { entries: [], damaged: true };
-    const { elements, sound } = historyElements(text);
-    return { entries: entriesOf(elements), damaged: !sound || value.kind === "unreadable" };
+    const decoded = historyElements(text);
+    return { entries: entriesOf(decoded), damaged: !decoded.sound || value.kind === "unreadable" };
   }
 
   async function apply(change: HistoryChange<T>): Promise<HistoryUpdate<T>> {
@@ -135,8 +155,7 @@ export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFil
     const entries = change(stored.entries).slice(0, limit);
     try {
       // A damaged file is kept aside by the store before this write replaces it.
-      const json = entries.map((entry) => historyEntryToJson(entry, ops));
-      await store.write(historyKey, JSON.stringify(json));
+      await store.write(key, historyText(entries, ops));
       return { entries, written: true };
     } catch (error) {
       return { entries, written: false, error };

@@ -16,6 +16,8 @@ export interface FolderPort {
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when it does not exist. */
   remove(file: string): Promise<void>;
+  /** The names of the files in the folder. */
+  list(): Promise<string[]>;
 }
 
 /** The application support directory. */

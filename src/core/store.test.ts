@@ -131,6 +131,35 @@ describe("store failures and ordering", () => {
     },
   );
 
+  it.each(["writeBytes", "rename"] as const)(
+    "leaves no temporary file behind when %s fails on a full disk",
+    async (failing) => {
+      const fileSystem = new MemoryFileSystem();
+      const store = createDocumentStore("app", fileSystem);
+      // A full disk: the temporary file is made, then its write or its rename fails.
+      fileSystem.failWhen = (operation, name) => {
+        if (operation === "writeBytes") fileSystem.files.set(`app/${name}`, new Uint8Array(1));
+        return operation === failing;
+      };
+      await expect(store.write("history", "x")).rejects.toThrow();
+      expect([...fileSystem.files.keys()]).toEqual([]);
+    },
+  );
+
+  it("removes temporary files a cut-off write left behind, and nothing else", async () => {
+    const fileSystem = new MemoryFileSystem();
+    for (const file of ["history.json.tmp", "draft.damaged-3.json.tmp", "draft.json", "notes.txt"])
+      fileSystem.putText(`app/${file}`, "x");
+    fileSystem.putText("other/draft.json.tmp", "x");
+    const store = createDocumentStore("app", fileSystem);
+    await store.removeStaleTemporaries();
+    expect([...fileSystem.files.keys()].sort()).toEqual([
+      "app/draft.json",
+      "app/notes.txt",
+      "other/draft.json.tmp",
+    ]);
+  });
+
   it("looks the folder up once, and again after a failed lookup", async () => {
     const fileSystem = new MemoryFileSystem();
     let lookups = 0;

@@ -56,6 +56,11 @@ export interface DocumentStore {
   write(key: string, text: string): Promise<void>;
   /** Deletes the key's file if there is one; rejects on a file-system problem. */
   remove(key: string): Promise<void>;
+  /**
+   * Deletes the temporary files that writes cut off (a closed page, a crash) left behind, except
+   * those of a write in progress here. Never rejects. For the window that holds the editor only.
+   */
+  removeStaleTemporaries(): Promise<void>;
 }
 
 function requireStorageName(name: string): string {
@@ -64,6 +69,19 @@ function requireStorageName(name: string): string {
 }
 
 const fileOf = (key: string): string => requireStorageName(key) + ".json";
+
+/** Writes the file through "<file>.tmp" and a rename; a failed write leaves no temporary file. */
+async function writeThroughTemporary(dir: FolderPort, file: string, bytes: Uint8Array) {
+  const temporary = file + ".tmp";
+  try {
+    await dir.writeBytes(temporary, bytes);
+    await dir.rename(temporary, file);
+  } catch (error) {
+    // A full disk may leave a partial temporary file, which nothing else would remove.
+    await dir.remove(temporary).catch(() => undefined);
+    throw error;
+  }
+}
 
 /** The key a damaged file of `key` is kept under. */
 export const damagedKey = (key: string, time: number): string => `${key}.damaged-${time}`;
@@ -151,8 +169,7 @@ export function createDocumentStore(
     lastAsideStamp = Math.max(now(), lastAsideStamp + 1);
     const aside = damagedKey(key, lastAsideStamp);
     const file = fileOf(aside);
-    await dir.writeBytes(file + ".tmp", await dir.readBytes(fileOf(key)));
-    await dir.rename(file + ".tmp", file);
+    await writeThroughTemporary(dir, file, await dir.readBytes(fileOf(key)));
     damaged.delete(key);
     keptAside.set(key, aside);
     return aside;
@@ -184,10 +201,7 @@ export function createDocumentStore(
     // A text over the byte limit could be written but never read back, so refuse it here.
     if (bytes.length > storeSizeLimit) throw new DocumentTooLargeError();
     return guarded(key, async () => {
-      const dir = await directory();
-      const temporary = file + ".tmp";
-      await dir.writeBytes(temporary, bytes);
-      await dir.rename(temporary, file);
+      await writeThroughTemporary(await directory(), file, bytes);
       keptAside.delete(key);
     });
   }
@@ -200,5 +214,19 @@ export function createDocumentStore(
     });
   }
 
-  return { slug, read, inspect, keepAside, write, remove };
+  async function removeStaleTemporaries(): Promise<void> {
+    try {
+      const dir = await directory();
+      for (const name of await dir.list()) {
+        const key = /^(.+)\.json\.tmp$/.exec(name)?.[1];
+        // A key with an operation queued may be writing its temporary file right now.
+        if (key === undefined || !isValidStorageName(key) || queues.has(key)) continue;
+        await dir.remove(name).catch(() => undefined);
+      }
+    } catch {
+      // Left for the next start.
+    }
+  }
+
+  return { slug, read, inspect, keepAside, write, remove, removeStaleTemporaries };
 }

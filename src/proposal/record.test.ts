@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Clock } from "../core/clock";
-import { createProposal, fromJson, toJson, type PricingLine, type Proposal } from "./record";
+import {
+  createProposal,
+  fromJson,
+  isUnread,
+  pickChoice,
+  toJson,
+  type PricingLine,
+  type Proposal,
+} from "./record";
 import { displayProposalDate } from "./values";
 
 const clock: Clock = { now: () => new Date(2026, 4, 20, 10) };
@@ -188,10 +196,17 @@ describe("PDF language and document title", () => {
     ["unknown codes", "xx", "invoice"],
     ["wrong case", "DE", "Quote"],
     ["wrong types", 4, ["quote"]],
-    ["English spelled out", "en", "proposal"],
-  ])("fall back to English and proposal for %s", (_name, pdfLanguage, documentTitle) => {
-    const p = read({ pdfLanguage, documentTitle });
-    expect([p.pdfLanguage, p.documentTitle]).toEqual(["en", "proposal"]);
+  ])(
+    "fall back to English and proposal for %s, the values read written back",
+    (_name, pdfLanguage, documentTitle) => {
+      const p = read({ pdfLanguage, documentTitle });
+      expect([p.pdfLanguage, p.documentTitle]).toEqual(["en", "proposal"]);
+      expect(toJson(p)).toMatchObject({ pdfLanguage, documentTitle });
+    },
+  );
+
+  it("write nothing for English and proposal spelled out", () => {
+    const p = read({ pdfLanguage: "en", documentTitle: "proposal" });
     expect(toJson(p)).not.toHaveProperty("pdfLanguage");
     expect(toJson(p)).not.toHaveProperty("documentTitle");
   });
@@ -316,5 +331,75 @@ describe("fromJson", () => {
     ["negative", { qty: -1, rate: -0.5 }, { description: "", qty: 0, rate: 0 }],
   ])("pricing line: %s", (_, item, expected) => {
     expect(read({ pricing: [item] }).pricing).toEqual([expected]);
+  });
+});
+
+describe("what a newer version wrote", () => {
+  const known = toJson(
+    createProposal(
+      {
+        proposalTitle: "Site",
+        deliverables: [{ title: "A", detail: "" }],
+        pricing: [{ description: "Design", qty: 1, rate: 850, unit: "h" }],
+      },
+      clock,
+    ),
+  );
+  const writeBack = (text: string) => JSON.stringify(toJson(read(JSON.parse(text))));
+
+  it("round-trips unknown keys at every level byte for byte, after the known ones", () => {
+    const text = JSON.stringify({
+      ...known,
+      deliverables: [{ title: "A", detail: "", dueBy: "2026-07-01" }],
+      pricing: [{ ...(known.pricing as object[])[0], taxCode: "S", discount: { rate: 5 } }],
+      businessTaxId: "DE123",
+      payment: { terms: [30, "net"], iban: null },
+    });
+    expect(writeBack(text)).toBe(text);
+    // A key JavaScript treats specially stays an ordinary key.
+    const special = text.replace(/}$/, ',"__proto__":{"x":1}}');
+    expect(writeBack(special)).toBe(special);
+  });
+
+  it("keeps them through an edit and through a copy made by the JSON form", () => {
+    const p = read({ ...known, businessTaxId: "DE123", pricing: [{ rate: 2, taxCode: "S" }] });
+    p.proposalTitle = "Edited";
+    p.pricing[0]!.qty = 3;
+    const copy = read(JSON.parse(JSON.stringify(toJson(p))));
+    expect(toJson(copy)).toMatchObject({
+      proposalTitle: "Edited",
+      businessTaxId: "DE123",
+      pricing: [{ qty: 3, rate: 2, taxCode: "S" }],
+    });
+    expect(Object.keys(p)).not.toContain("businessTaxId");
+  });
+
+  it.each<[string, string, unknown, unknown]>([
+    ["currency", "currency", "JPY", "USD"],
+    ["currency of the wrong case", "currency", "usd", "USD"],
+    ["template", "template", "bold", "classic"],
+    ["PDF language", "pdfLanguage", "xx", "en"],
+    ["document title", "documentTitle", "invoice", "proposal"],
+    ["value of another type", "template", { name: "bold" }, "classic"],
+  ])("holds the fallback for an unknown %s and writes the value back", (_, key, value, shown) => {
+    const text = JSON.stringify({ ...known, [key]: value });
+    const p = read(JSON.parse(text));
+    expect(p[key as keyof Proposal]).toBe(shown);
+    expect(writeBack(text)).toBe(text);
+    expect(JSON.stringify(toJson(read(JSON.parse(JSON.stringify(toJson(p))))))).toBe(text);
+  });
+
+  it("writes the picked value once the user picks one, the fallback included", () => {
+    const p = read({ ...known, currency: "JPY", template: "bold" });
+    pickChoice(p, "currency", "USD");
+    pickChoice(p, "template", "modern");
+    expect(toJson(p)).toMatchObject({ currency: "USD", template: "modern" });
+  });
+
+  it("tells which choices the record holds only as a fallback", () => {
+    const p = read({ ...known, currency: "JPY" });
+    expect([isUnread(p, "currency"), isUnread(p, "template")]).toEqual([true, false]);
+    pickChoice(p, "currency", "EUR");
+    expect(isUnread(p, "currency")).toBe(false);
   });
 });

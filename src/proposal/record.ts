@@ -1,9 +1,9 @@
 import { systemClock, type Clock } from "../core/clock";
-import { isJsonObject, type JsonObject } from "../core/json";
+import { isJsonObject, type JsonObject, type JsonValue } from "../core/json";
 import { languages } from "../core/l10n";
 import {
-  currencyCodes,
   documentTitles,
+  isKnownCurrency,
   maxDeliverables,
   maxPercent,
   maxPricingLines,
@@ -11,12 +11,13 @@ import {
   maxRate,
   maxUnitLength,
   templateNames,
-  type CurrencyCode,
+  unknownKeys,
+  unreadValues,
+  type ChoiceKey,
   type Deliverable,
   type DocumentTitle,
   type PricingLine,
   type Proposal,
-  type TemplateName,
 } from "./types";
 import {
   defaultAccentColour,
@@ -111,23 +112,65 @@ export function setAcceptance(p: Proposal, on: boolean): void {
   else delete p.acceptance;
 }
 
+const choiceFallbacks: Readonly<Record<ChoiceKey, string>> = {
+  currency: "USD",
+  template: "classic",
+  pdfLanguage: defaultPdfLanguage,
+  documentTitle: defaultDocumentTitle,
+};
+
+/** True while the field shows its fallback in place of a value this version cannot represent. */
+export function isUnread(p: Proposal, key: ChoiceKey): boolean {
+  const unread = p[unreadValues];
+  return unread !== undefined && Object.hasOwn(unread, key) && p[key] === choiceFallbacks[key];
+}
+
+/** Sets a choice the user picked; the value it stood in for is then no longer written back. */
+export function pickChoice<K extends ChoiceKey>(p: Proposal, key: K, value: Proposal[K]): void {
+  p[key] = value;
+  const unread = p[unreadValues];
+  if (unread === undefined || !Object.hasOwn(unread, key)) return;
+  const rest = Object.fromEntries(Object.entries(unread).filter(([name]) => name !== key));
+  if (Object.keys(rest).length === 0) delete p[unreadValues];
+  else p[unreadValues] = rest;
+}
+
+/** The choice's JSON value: the value read in its place while the field shows the fallback. */
+function choiceJson(p: Proposal, key: ChoiceKey): JsonValue {
+  return isUnread(p, key) ? p[unreadValues]![key]! : p[key];
+}
+
+/** A chosen PDF language or document title, written only when it is not the default. */
+function optionalChoiceJson(p: Proposal, key: "pdfLanguage" | "documentTitle"): JsonObject {
+  return isUnread(p, key) || p[key] !== choiceFallbacks[key] ? { [key]: choiceJson(p, key) } : {};
+}
+
+/** The item's JSON with what this version did not know added after the known keys. */
+function withUnknownKeys(json: JsonObject, item: { [unknownKeys]?: JsonObject }): JsonObject {
+  const unknown = item[unknownKeys];
+  return unknown === undefined ? json : { ...json, ...unknown };
+}
+
 // Keys added after the first file form are written only when they differ from their defaults,
 // so a proposal that does not use them writes exactly the bytes it always did.
 function pricingLineJson(line: PricingLine): JsonObject {
-  return {
-    description: line.description,
-    qty: line.qty,
-    rate: line.rate,
-    ...(line.optional === true ? { optional: true } : {}),
-    ...(line.unit ? { unit: line.unit } : {}),
-  };
+  return withUnknownKeys(
+    {
+      description: line.description,
+      qty: line.qty,
+      rate: line.rate,
+      ...(line.optional === true ? { optional: true } : {}),
+      ...(line.unit ? { unit: line.unit } : {}),
+    },
+    line,
+  );
 }
 
-/** The JSON form, keys in their fixed order; lists are fresh copies. */
+/** The JSON form, keys in their fixed order, then the keys read but not known; lists are fresh copies. */
 export function toJson(p: Proposal): JsonObject {
-  return {
+  const json: JsonObject = {
     proposalNumber: p.proposalNumber,
-    currency: p.currency,
+    currency: choiceJson(p, "currency"),
     issueDate: p.issueDate,
     validUntil: p.validUntil,
     reference: p.reference,
@@ -150,15 +193,18 @@ export function toJson(p: Proposal): JsonObject {
     terms: p.terms,
     notes: p.notes,
     accentColor: p.accentColor,
-    template: p.template,
+    template: choiceJson(p, "template"),
     logo: p.logo,
-    deliverables: p.deliverables.map((d) => ({ title: d.title, detail: d.detail })),
+    deliverables: p.deliverables.map((d) =>
+      withUnknownKeys({ title: d.title, detail: d.detail }, d),
+    ),
     pricing: p.pricing.map(pricingLineJson),
     ...(p.acceptance === true ? { acceptance: true } : {}),
     // Written only when chosen, so files from before these keys read and write back unchanged.
-    ...(p.pdfLanguage !== defaultPdfLanguage ? { pdfLanguage: p.pdfLanguage } : {}),
-    ...(p.documentTitle !== defaultDocumentTitle ? { documentTitle: p.documentTitle } : {}),
+    ...optionalChoiceJson(p, "pdfLanguage"),
+    ...optionalChoiceJson(p, "documentTitle"),
   };
+  return withUnknownKeys(json, p);
 }
 
 type Source = Readonly<Record<string, unknown>>;
@@ -172,10 +218,35 @@ function readText(source: Source, key: string): string {
   return typeof value === "string" ? value : "";
 }
 
-function readChoice<T extends string>(value: unknown, choices: readonly T[], fallback: T): T {
-  return typeof value === "string" && (choices as readonly string[]).includes(value)
-    ? (value as T)
-    : fallback;
+/** Every key the JSON form of a record, a deliverable or a pricing line can hold. */
+const recordKeys: ReadonlySet<string> = new Set(
+  Object.keys(
+    toJson(createProposal({ acceptance: true, pdfLanguage: "ur", documentTitle: "quote" })),
+  ),
+);
+const deliverableKeys: ReadonlySet<string> = new Set(["title", "detail"]);
+const pricingLineKeys: ReadonlySet<string> = new Set([
+  "description",
+  "qty",
+  "rate",
+  "optional",
+  "unit",
+]);
+
+/** Keeps the source's keys that are not in `known` on the item, in their order. */
+function keepUnknownKeys(
+  item: { [unknownKeys]?: JsonObject },
+  source: Source,
+  known: ReadonlySet<string>,
+): void {
+  const unknown = Object.entries(source).filter(([key]) => !known.has(key));
+  // fromEntries defines own keys, so even "__proto__" stays an ordinary one.
+  if (unknown.length > 0) item[unknownKeys] = asWritten(Object.fromEntries(unknown) as JsonObject);
+}
+
+/** A value as its JSON text gives it back (-0 becomes 0), so a copy equals what it was made from. */
+function asWritten<V extends JsonValue>(value: V): V {
+  return JSON.parse(JSON.stringify(value)) as V;
 }
 
 function readDate(value: unknown): string | undefined {
@@ -194,7 +265,12 @@ function readList<T>(value: unknown, max: number, readItem: (item: Source) => T)
 }
 
 function readDeliverable(item: Source): Deliverable {
-  return { title: textForm(own(item, "title")), detail: textForm(own(item, "detail")) };
+  const deliverable: Deliverable = {
+    title: textForm(own(item, "title")),
+    detail: textForm(own(item, "detail")),
+  };
+  keepUnknownKeys(deliverable, item, deliverableKeys);
+  return deliverable;
 }
 
 function readPricingLine(item: Source): PricingLine {
@@ -206,6 +282,7 @@ function readPricingLine(item: Source): PricingLine {
   setLineOptional(line, own(item, "optional") === true);
   const unit = own(item, "unit");
   if (typeof unit === "string") setLineUnit(line, unit);
+  keepUnknownKeys(line, item, pricingLineKeys);
   return line;
 }
 
@@ -213,10 +290,22 @@ function readPricingLine(item: Source): PricingLine {
 export function fromJson(json: unknown, clock: Clock = systemClock): Proposal {
   const source: Source = isJsonObject(json) ? json : {};
   const number = own(source, "proposalNumber");
-  return createProposal(
+  const unread: Partial<Record<ChoiceKey, JsonValue>> = {};
+  /** A value this version knows, else the fallback, with the value read kept to write back. */
+  function readChoice<K extends ChoiceKey>(
+    key: K,
+    isKnown: (value: string) => boolean,
+  ): Proposal[K] {
+    const value = own(source, key);
+    if (typeof value === "string" && isKnown(value)) return value as Proposal[K];
+    if (value !== undefined) unread[key] = asWritten(value as JsonValue);
+    return choiceFallbacks[key] as Proposal[K];
+  }
+  const oneOf = (choices: readonly string[]) => (value: string) => choices.includes(value);
+  const p = createProposal(
     {
       proposalNumber: typeof number === "string" ? number : defaultProposalNumber,
-      currency: readChoice<CurrencyCode>(own(source, "currency"), currencyCodes, "USD"),
+      currency: readChoice("currency", isKnownCurrency),
       issueDate: readDate(own(source, "issueDate")),
       validUntil: readDate(own(source, "validUntil")),
       reference: readText(source, "reference"),
@@ -239,14 +328,17 @@ export function fromJson(json: unknown, clock: Clock = systemClock): Proposal {
       terms: readText(source, "terms"),
       notes: readText(source, "notes"),
       accentColor: normaliseAccentColour(readText(source, "accentColor")),
-      template: readChoice<TemplateName>(own(source, "template"), templateNames, "classic"),
+      template: readChoice("template", oneOf(templateNames)),
       logo: readLogo(own(source, "logo")),
       deliverables: readList(own(source, "deliverables"), maxDeliverables, readDeliverable),
       pricing: readList(own(source, "pricing"), maxPricingLines, readPricingLine),
       acceptance: own(source, "acceptance") === true,
-      pdfLanguage: readChoice(own(source, "pdfLanguage"), pdfLanguageCodes, defaultPdfLanguage),
-      documentTitle: readChoice(own(source, "documentTitle"), documentTitles, defaultDocumentTitle),
+      pdfLanguage: readChoice("pdfLanguage", oneOf(pdfLanguageCodes)),
+      documentTitle: readChoice("documentTitle", oneOf(documentTitles)),
     },
     clock,
   );
+  keepUnknownKeys(p, source, recordKeys);
+  if (Object.keys(unread).length > 0) p[unreadValues] = unread;
+  return p;
 }

@@ -1,5 +1,12 @@
+import type { JsonObject, JsonValue } from "../core/json";
+
 export const currencyCodes = ["USD", "EUR", "GBP", "PKR", "AED", "CAD", "AUD", "INR"] as const;
 export type CurrencyCode = (typeof currencyCodes)[number];
+
+/** Whether this version can show and print amounts in the currency of this code. */
+export function isKnownCurrency(code: string): code is CurrencyCode {
+  return (currencyCodes as readonly string[]).includes(code);
+}
 
 export const templateNames = ["classic", "modern", "minimal"] as const;
 export type TemplateName = (typeof templateNames)[number];
@@ -8,9 +15,22 @@ export type TemplateName = (typeof templateNames)[number];
 export const documentTitles = ["proposal", "quote", "estimate"] as const;
 export type DocumentTitle = (typeof documentTitles)[number];
 
+/**
+ * Keys a newer version wrote that this one does not know, with their values in the order read.
+ * Kept under a symbol, so they are no field of the record, and written back after the known keys.
+ */
+export const unknownKeys = Symbol("unknown keys");
+
+/** Values of choice keys this version cannot represent (a currency or template it lacks), by key. */
+export const unreadValues = Symbol("unread values");
+
+/** The keys whose values come from a fixed list of choices. */
+export type ChoiceKey = "currency" | "template" | "pdfLanguage" | "documentTitle";
+
 export interface Deliverable {
   title: string;
   detail: string;
+  [unknownKeys]?: JsonObject;
 }
 
 export interface PricingLine {
@@ -24,6 +44,7 @@ export interface PricingLine {
   optional?: boolean;
   /** Unit printed after the quantity ("h", "days"); held trimmed, absent when there is none. */
   unit?: string;
+  [unknownKeys]?: JsonObject;
 }
 
 /** One proposal, a plain mutable value; field names are its JSON keys. */
@@ -63,6 +84,12 @@ export interface Proposal {
   /** Language code of the PDF's own texts, dates and amounts; "en" unless chosen. */
   pdfLanguage: string;
   documentTitle: DocumentTitle;
+  [unknownKeys]?: JsonObject;
+  /**
+   * While a choice field still holds its fallback, the value read for it, written back in its
+   * place; picking a value drops it.
+   */
+  [unreadValues]?: Partial<Record<ChoiceKey, JsonValue>>;
 }
 
 export const maxDeliverables = 30;

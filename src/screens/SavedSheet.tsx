@@ -7,7 +7,9 @@ import { formatMoney, proposalTotal } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
 import { English } from "./English";
+import { EntryHeading } from "./EntryHeading";
 import { useFileActions } from "./files/FileActions";
+import { useNotice } from "./notices";
 import { usePlatform } from "./platform-context";
 import { quietButtonSx } from "./quiet-button";
 import { loadHanFacesFor } from "./ui-fonts";
@@ -19,34 +21,9 @@ const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
 const clampExtent = (extent: number) =>
   Math.min(sheetExtents.max, Math.max(sheetExtents.min, extent));
 
-/**
- * A part of a card's heading with its spaces made unbreakable, so the heading breaks between
- * its parts and inside one only when that part alone is wider than the line.
- */
-const unbroken = (text: string): string => text.replace(/ /g, "\u00a0");
-
-/**
- * Number (or "Untitled …") and client, each isolated so right-to-left pages keep their order
- * and each part its own direction.
- */
-function EntryHeading({ entry, noun }: { entry: HistoryEntry<Proposal>; noun: string }) {
-  const { proposalNumber, clientCompany, clientName } = entry.data;
-  const client = clientCompany.trim() !== "" ? clientCompany : clientName;
-  return (
-    <>
-      {proposalNumber !== "" ? (
-        <bdi>{unbroken(proposalNumber)}</bdi>
-      ) : (
-        <English>{unbroken(`Untitled ${noun}`)}</English>
-      )}
-      {" · "}
-      {client !== "" ? <bdi>{unbroken(client)}</bdi> : <English>{unbroken("No client")}</English>}
-    </>
-  );
-}
-
 interface EntryCardProps {
   entry: HistoryEntry<Proposal>;
+  testId?: string;
   noun: string;
   dates: Intl.DateTimeFormat;
   onOpen: () => void;
@@ -63,10 +40,18 @@ function shownTotal(entry: HistoryEntry<Proposal>): number | null {
   return proposalTotal(entry.data);
 }
 
-function EntryCard({ entry, noun, dates, onOpen, onDuplicate, onDelete }: EntryCardProps) {
+function EntryCard({
+  entry,
+  testId = "saved-entry",
+  noun,
+  dates,
+  onOpen,
+  onDuplicate,
+  onDelete,
+}: EntryCardProps) {
   const total = shownTotal(entry);
   return (
-    <Card component="li" data-testid="saved-entry" sx={{ pl: 2, pt: 1.5, pr: 1, pb: 1 }}>
+    <Card component="li" data-testid={testId} sx={{ pl: 2, pt: 1.5, pr: 1, pb: 1 }}>
       <Box sx={{ display: "flex", alignItems: "flex-start" }}>
         <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
           <Typography
@@ -174,6 +159,74 @@ function BackupStatus({
   );
 }
 
+/** A card's Open and Duplicate: the controller's operation, then the sheet closes. */
+function openActions(
+  controller: DocumentController<Proposal>,
+  entry: HistoryEntry<Proposal>,
+  onClose: () => void,
+): Pick<EntryCardProps, "onOpen" | "onDuplicate"> {
+  return {
+    onOpen: () => {
+      controller.openEntry(entry);
+      onClose();
+    },
+    onDuplicate: () => {
+      controller.duplicateEntry(entry);
+      onClose();
+    },
+  };
+}
+
+/** Saved entries a restore moved out of Saved: to open (and save back), delete or download. */
+function LeftOutSection({
+  controller,
+  dates,
+  onClose,
+}: {
+  controller: DocumentController<Proposal>;
+  dates: Intl.DateTimeFormat;
+  onClose: () => void;
+}) {
+  const leftOut = useControllerValue(controller, (owner) => owner.leftOut);
+  const { saveDialog } = usePlatform();
+  const notify = useNotice();
+  const { documentNoun } = controller.descriptor;
+  if (leftOut.length === 0) return null;
+  const download = () => {
+    const made = controller.leftOutBackup();
+    saveDialog
+      .save(made.fileName, "application/json", new TextEncoder().encode(made.text))
+      .then((saved) => saved && notify(translate("Backup saved.")))
+      .catch(() => undefined);
+  };
+  return (
+    <Box component="section" data-testid="left-out" aria-labelledby="left-out-title" sx={{ mt: 3 }}>
+      <Typography id="left-out-title" variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+        {translate("Left out of Saved")}
+      </Typography>
+      <Typography variant="body2" sx={{ color: "text.secondary" }}>
+        {translate("A restore moved these out of Saved. Open one and save it to bring it back.")}
+      </Typography>
+      <Button onClick={download} sx={[quietButtonSx, { my: 0.5 }]}>
+        {translate("Download as a backup file")}
+      </Button>
+      <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
+        {leftOut.map((entry) => (
+          <EntryCard
+            key={`${entry.id} ${entry.savedAt.getTime()} ${entry.savedAtMicros}`}
+            entry={entry}
+            testId="left-out-entry"
+            noun={documentNoun}
+            dates={dates}
+            {...openActions(controller, entry, onClose)}
+            onDelete={() => void controller.deleteLeftOut(entry).catch(() => undefined)}
+          />
+        ))}
+      </Stack>
+    </Box>
+  );
+}
+
 /** Drag on the header moves the sheet between its extents; letting go at the bottom closes it. */
 function useSheetDrag(onClose: () => void) {
   const [extent, setExtent] = useState<number>(sheetExtents.initial);
@@ -222,7 +275,9 @@ function useFocusAfterDelete(history: readonly unknown[]) {
     const sheet = heading.current?.closest('[data-testid="saved-sheet"]');
     if (index === null || !sheet) return;
     pending.current = null;
-    const buttons = sheet.querySelectorAll<HTMLElement>("[data-delete-entry]");
+    const buttons = sheet.querySelectorAll<HTMLElement>(
+      '[data-testid="saved-entry"] [data-delete-entry]',
+    );
     (buttons[index] ?? buttons[index - 1] ?? heading.current)?.focus();
   }, [history]);
   return {
@@ -346,19 +401,13 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
                 entry={entry}
                 noun={documentNoun}
                 dates={dates}
-                onOpen={() => {
-                  controller.openEntry(entry);
-                  onClose();
-                }}
-                onDuplicate={() => {
-                  controller.duplicateEntry(entry);
-                  onClose();
-                }}
+                {...openActions(controller, entry, onClose)}
                 onDelete={() => remove(entry, index)}
               />
             ))}
           </Stack>
         )}
+        <LeftOutSection controller={controller} dates={dates} onClose={onClose} />
       </Box>
     </Box>
   );

@@ -3,11 +3,13 @@ import { describe, expect, it } from "vitest";
 import type { HistoryEntry } from "../history";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import { noteOps, noteProduct, type Note } from "../testing/note-fixture";
-import { backupFileName, entriesSavedSince, isBackup, readBackup, writeBackup } from "./backup";
+import { backupFileName, entriesSavedSince, readBackupFile, writeBackup } from "./backup";
 
 const { descriptor } = noteProduct();
 const fromJson = (json: JsonObject) => descriptor.fromJson(json);
-const loadedAt = new Date(2026, 5, 1, 12);
+const encode = (text: string) => new TextEncoder().encode(text);
+const readBackup = (json: JsonValue, slug = "notes") =>
+  readBackupFile(encode(JSON.stringify(json)), slug, fromJson);
 
 const entry = (id: string, title: string, savedAt: Date, micros = 0): HistoryEntry<Note> => ({
   id,
@@ -68,7 +70,7 @@ describe("backup file", () => {
   });
 
   it("reads back what it wrote", () => {
-    const read = readBackup(written(), fromJson, loadedAt);
+    const read = readBackup(written());
     expect(read).toEqual({
       ok: true,
       backup: {
@@ -79,6 +81,25 @@ describe("backup file", () => {
         skipped: 0,
       },
     });
+  });
+
+  it("writes entries it read as they were, with what this version does not know", () => {
+    const json = written();
+    const newer = { id: "note-9", savedAt: "2026-05-09T10:00:00.000", total: 5, device: "tablet" };
+    json.history = [{ ...newer, data: { title: "Ninth", amount: 5, tags: ["x"] } }];
+    const read = readBackup(json);
+    const again = writeBackup(
+      "notes",
+      {
+        madeAt: new Date(2026, 5, 1, 12),
+        appVersion: "1.0.0",
+        draft: { title: "", amount: null },
+        currentId: null,
+        history: read?.ok ? read.backup.entries : [],
+      },
+      noteOps,
+    );
+    expect(again.history).toEqual(json.history);
   });
 
   it("is named after the product and the local day it was made", () => {
@@ -97,15 +118,50 @@ describe("backup file", () => {
       { id: "note-x", data: "text" },
       { id: "note-y", savedAt: "not a time", data: { title: "Kept" } },
     ];
-    const read = readBackup(json, fromJson, loadedAt);
-    expect(read.ok && read.backup.skipped).toBe(4);
-    expect(read.ok && read.backup.entries.map((e) => e.id)).toEqual([
+    const read = readBackup(json);
+    expect(read?.ok && read.backup.skipped).toBe(4);
+    expect(read?.ok && read.backup.entries.map((e) => e.id)).toEqual([
       "note-3",
       "note-2",
       "note-1",
       "note-y",
     ]);
-    expect(read.ok && read.backup.entries[3]!.savedAt).toEqual(loadedAt);
+    expect(read?.ok && read.backup.entries[3]!.savedAt).toEqual(new Date(1970, 0, 1));
+  });
+
+  const writtenBytes = () => encode(JSON.stringify(written()));
+  const titles = (read: ReturnType<typeof readBackup>) =>
+    read?.ok ? read.backup.entries.map((e) => e.data.title) : read;
+
+  it("reads every other entry when one byte inside one entry is bad, and counts that one", () => {
+    const bytes = writtenBytes();
+    const text = new TextDecoder().decode(bytes);
+    bytes[encode(text.slice(0, text.indexOf('"Second"'))).length + 3] = 0xff;
+    const read = readBackupFile(bytes, "notes", fromJson);
+    expect(titles(read)).toEqual(["Third", "First ü"]);
+    expect(read?.ok && read.backup).toMatchObject({ skipped: 1, draft: { title: "Draft" } });
+  });
+
+  it("reads the entries before a cut at two thirds", () => {
+    const bytes = writtenBytes();
+    const read = readBackupFile(
+      bytes.subarray(0, Math.floor((bytes.length * 2) / 3)),
+      "notes",
+      fromJson,
+    );
+    expect(titles(read)).toEqual(["Third"]);
+    expect(read?.ok && read.backup).toMatchObject({ skipped: 1, currentId: "note-3" });
+  });
+
+  it.each([
+    ["little-endian", true],
+    ["big-endian", false],
+  ])("reads a UTF-16 %s backup with a byte order mark", (_name, littleEndian) => {
+    const text = "\ufeff" + JSON.stringify(written());
+    const bytes = new Uint8Array(text.length * 2);
+    const view = new DataView(bytes.buffer);
+    for (let i = 0; i < text.length; i++) view.setUint16(2 * i, text.charCodeAt(i), littleEndian);
+    expect(readBackupFile(bytes, "notes", fromJson)).toEqual(readBackup(written()));
   });
 
   it.each([
@@ -117,13 +173,13 @@ describe("backup file", () => {
     ["no entry list", { history: { id: "x" } }, "damaged"],
   ])("refuses %s", (_name, change, problem) => {
     const json = { ...written(), ...change } as JsonObject;
-    expect(readBackup(json, fromJson, loadedAt)).toEqual({ ok: false, problem });
+    expect(readBackup(json)).toEqual({ ok: false, problem });
   });
 
   it("is recognised by its format name only", () => {
-    expect(isBackup(written(), "notes")).toBe(true);
-    expect(isBackup(written(), "other")).toBe(false);
-    expect(isBackup([written()], "notes")).toBe(false);
+    expect(readBackup(written(), "notes")).not.toBeNull();
+    expect(readBackup(written(), "other")).toBeNull();
+    expect(readBackup([written()], "notes")).toBeNull();
   });
 });
 
@@ -168,8 +224,8 @@ describe("backup reader on any input", () => {
     fc.assert(
       fc.property(backupLike, (json) => {
         const object = json as JsonObject;
-        const read = readBackup(object, fromJson, loadedAt);
-        if (!read.ok) return;
+        const read = readBackup(object);
+        if (read === null || !read.ok) return;
         const elements = object.history as JsonValue[];
         expect(read.backup.entries.length + read.backup.skipped).toBe(elements.length);
         for (const item of read.backup.entries) {

@@ -2,11 +2,13 @@ import type { DocumentOps } from "../descriptor";
 import {
   formatLocalTimestamp,
   historyEntryToJson,
+  isHistoryEntryJson,
   parseTimestamp,
   readHistory,
   type HistoryEntry,
 } from "../history";
-import { isJsonObject, type JsonObject, type JsonValue } from "../json";
+import { isJsonObject, type JsonObject } from "../json";
+import { jsonUnitsOf, readObjectMembers } from "../json-scan";
 
 /** The backup layout this version writes, and the newest it reads. */
 export const backupVersion = 1;
@@ -17,7 +19,8 @@ export const backupFormatName = (slug: string): string => `${slug}-backup`;
 export interface BackupContents<T> {
   readonly madeAt: Date;
   readonly appVersion: string;
-  readonly draft: T;
+  /** The unsaved document, or null for a backup of saved entries only. */
+  readonly draft: T | null;
   readonly currentId: string | null;
   readonly history: readonly HistoryEntry<T>[];
 }
@@ -33,7 +36,7 @@ export function writeBackup<T>(
     version: backupVersion,
     appVersion: contents.appVersion,
     madeAt: formatLocalTimestamp(contents.madeAt),
-    draft: ops.toJson(contents.draft),
+    draft: contents.draft === null ? null : ops.toJson(contents.draft),
     currentId: contents.currentId,
     history: contents.history.map((entry) => historyEntryToJson(entry, ops)),
   };
@@ -41,21 +44,22 @@ export function writeBackup<T>(
 
 const pad = (value: number): string => String(value).padStart(2, "0");
 
-/** "<slug>-backup-YYYY-MM-DD.json", with the local date the backup was made. */
-export function backupFileName(slug: string, madeAt: Date): string {
+/** "<slug>-backup-YYYY-MM-DD.json", with the local date the backup was made and any `part`. */
+export function backupFileName(slug: string, madeAt: Date, part?: string): string {
   const date = `${String(madeAt.getFullYear()).padStart(4, "0")}-${pad(madeAt.getMonth() + 1)}-${pad(madeAt.getDate())}`;
-  return `${backupFormatName(slug)}-${date}.json`;
+  return `${backupFormatName(slug)}${part ? `-${part}` : ""}-${date}.json`;
 }
 
 /** A backup as read: every readable entry, and how many were not. */
 export interface BackupReading<T> {
   /** When it was made, or null when the file does not say. */
   readonly madeAt: Date | null;
+  /** The unsaved document it holds, or null when it holds none that can be read. */
   readonly draft: T | null;
   readonly currentId: string | null;
   /** In the file's order; ids may repeat, the merge keeps the newest. */
   readonly entries: readonly HistoryEntry<T>[];
-  /** Entries of the wrong shape, left out. */
+  /** Entries that could not be read, damaged or of the wrong shape, and left out. */
   readonly skipped: number;
 }
 
@@ -65,28 +69,37 @@ export type BackupResult<T> =
   | { readonly ok: true; readonly backup: BackupReading<T> }
   | { readonly ok: false; readonly problem: BackupProblem };
 
-/** Whether decoded JSON says it is a backup of this product (it may still be unreadable). */
-export function isBackup(json: JsonValue, slug: string): json is JsonObject {
-  return isJsonObject(json) && json.format === backupFormatName(slug);
-}
+const backupKeys = ["format", "version", "appVersion", "madeAt", "draft", "currentId", "history"];
 
 /**
- * Reads a backup object tolerantly: each entry as the stored history reads it, unreadable ones
- * counted and skipped. Only a missing version or entry list, or a newer version, refuses it.
+ * Reads a file as a backup of the product `slug`, member by member and each entry on its own
+ * (as the stored history is read), so bad bytes or a cut lose only what they touch. Null when
+ * the file is no backup of this product. Only a missing version or entry list, or a newer
+ * version, refuses it.
  */
-export function readBackup<T>(
-  json: JsonObject,
+export function readBackupFile<T>(
+  bytes: Uint8Array,
+  slug: string,
   fromJson: (json: JsonObject) => T,
-  loadedAt: Date,
-): BackupResult<T> {
-  const { version, history, madeAt, draft, currentId } = json;
+): BackupResult<T> | null {
+  const reading = readObjectMembers(jsonUnitsOf(bytes), {
+    arrays: { history: isHistoryEntryJson },
+    keys: backupKeys,
+  });
+  const member = (key: string) => reading?.values.get(key)?.value;
+  if (member("format") !== backupFormatName(slug)) return null;
+  const version = member("version");
+  const history = reading!.arrays.get("history");
   if (typeof version !== "number" || !Number.isInteger(version) || version < 1) {
     return { ok: false, problem: "damaged" };
   }
   if (version > backupVersion) return { ok: false, problem: "newer-version" };
-  if (!Array.isArray(history)) return { ok: false, problem: "damaged" };
+  if (history === undefined) return { ok: false, problem: "damaged" };
   const entries: HistoryEntry<T>[] = [];
-  for (const element of history) entries.push(...readHistory([element], fromJson, 1, loadedAt));
+  // Each entry keeps its text, so one restored unchanged is stored exactly as the file had it.
+  for (const { value, text } of history.elements)
+    entries.push(...readHistory([value], fromJson, 1, [text]));
+  const [madeAt, draft, currentId] = [member("madeAt"), member("draft"), member("currentId")];
   return {
     ok: true,
     backup: {
@@ -94,7 +107,7 @@ export function readBackup<T>(
       draft: isJsonObject(draft) ? fromJson(draft) : null,
       currentId: typeof currentId === "string" ? currentId : null,
       entries,
-      skipped: history.length - entries.length,
+      skipped: history.elements.length - entries.length + history.unreadable,
     },
   };
 }

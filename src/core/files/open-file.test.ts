@@ -17,7 +17,6 @@ const deps = {
   slug: "notes",
   fromJson: (json: JsonObject) => descriptor.fromJson(json),
   documentKeys: ["title", "amount"],
-  now: new Date(2026, 4, 1),
   readEmbedded: async (pdf: Uint8Array) => {
     const text = new TextDecoder().decode(pdf).slice(9);
     if (text === "crash") throw new Error("PDFium trapped");
@@ -45,6 +44,11 @@ describe("file kinds", () => {
   ])("%j is %s", (text, kind) => {
     expect(sniffFileKind(encode(text))).toBe(kind);
   });
+
+  it("knows JSON in UTF-16 by its byte order mark", () => {
+    expect(sniffFileKind(new Uint8Array([0xff, 0xfe, 0x20, 0, 0x7b, 0]))).toBe("json");
+    expect(sniffFileKind(new Uint8Array([0xfe, 0xff, 0, 0x5b]))).toBe("json");
+  });
 });
 
 describe("opening a file", () => {
@@ -65,6 +69,33 @@ describe("opening a file", () => {
     expect(opened.kind).toBe("backup");
     if (opened.kind === "backup")
       expect(opened.backup.entries.map((e) => e.data.title)).toEqual(["A"]);
+  });
+
+  it("opens a backup with a damaged entry, counting what could not be read", async () => {
+    const text = backup({
+      history: [
+        { id: "note-1", data: { title: "A" } },
+        { id: "note-2", data: { title: "B" } },
+      ],
+    });
+    const bytes = encode(text);
+    bytes[text.indexOf('"A"') + 1] = 0xff;
+    const opened = await openFile(file(bytes), deps);
+    expect(opened.kind === "backup" && opened.backup).toMatchObject({
+      entries: [{ id: "note-2" }],
+      skipped: 1,
+    });
+  });
+
+  it("opens a UTF-16 document", async () => {
+    const text = '\ufeff{"title":"Wide"}';
+    const bytes = new Uint8Array(text.length * 2);
+    for (let i = 0; i < text.length; i++)
+      new DataView(bytes.buffer).setUint16(2 * i, text.charCodeAt(i), true);
+    expect(await openFile(file(bytes), deps)).toEqual({
+      kind: "document",
+      document: { title: "Wide", amount: null },
+    });
   });
 
   it.each([

@@ -1,21 +1,22 @@
 import { matchesAt } from "../image/bytes";
 import { isJsonObject, type JsonObject } from "../json";
-import { isBackup, readBackup, type BackupReading } from "./backup";
+import { jsonUnitsOf, skipWhiteSpace } from "../json-scan";
+import { readBackupFile, type BackupReading } from "./backup";
 
 /** Largest file the app opens: 64 MiB, as for PDFs in the preview. */
 export const openFileSizeLimit = 67_108_864;
 
 export type FileKind = "pdf" | "json" | "other";
 
-const utf8Bom = [0xef, 0xbb, 0xbf];
-const jsonWhiteSpace = new Set([0x20, 0x09, 0x0a, 0x0d]);
-
-/** Tells a PDF ("%PDF-" first) from JSON (an object or array after any BOM and blanks). */
+/**
+ * Tells a PDF ("%PDF-" first) from JSON (an object or array after blanks, in UTF-8 or, after a
+ * byte order mark, UTF-16).
+ */
 export function sniffFileKind(bytes: Uint8Array): FileKind {
   if (matchesAt(bytes, 0, "%PDF-")) return "pdf";
-  let at = matchesAt(bytes, 0, utf8Bom) ? utf8Bom.length : 0;
-  while (at < bytes.length && jsonWhiteSpace.has(bytes[at]!)) at++;
-  return bytes[at] === 0x7b || bytes[at] === 0x5b ? "json" : "other";
+  const { units } = jsonUnitsOf(bytes);
+  const first = units[skipWhiteSpace(units, 0)];
+  return first === 0x7b || first === 0x5b ? "json" : "other";
 }
 
 export type OpenProblem =
@@ -45,18 +46,24 @@ export interface OpenFileDeps<T> {
   readonly documentKeys: readonly string[];
   /** The document file embedded in a PDF, or null; rejects when the PDF cannot be read. */
   readEmbedded(pdf: Uint8Array): Promise<Uint8Array | null>;
-  /** Stands in for an entry's unreadable saved time. */
-  readonly now: Date;
 }
 
 const problem = <T>(kind: OpenProblem): OpenedFile<T> => ({ kind: "problem", problem: kind });
 
 type Decoded = { readonly ok: true; readonly json: unknown } | { readonly ok: false };
 
+function parseJson(text: string | null): Decoded {
+  if (text === null) return { ok: false };
+  try {
+    return { ok: true, json: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
 function decodeJson(bytes: Uint8Array): Decoded {
   try {
-    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    return { ok: true, json: JSON.parse(text) as unknown };
+    return parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   } catch {
     return { ok: false };
   }
@@ -83,15 +90,16 @@ export async function openFile<T>(file: FileToOpen, deps: OpenFileDeps<T>): Prom
   const kind = sniffFileKind(bytes);
   if (kind === "pdf") return openPdf(bytes, deps);
   if (kind === "other") return problem("not-recognised");
-  const decoded = decodeJson(bytes);
+  const backup = readBackupFile(bytes, deps.slug, (data) => deps.fromJson(data));
+  if (backup !== null) {
+    if (!backup.ok)
+      return problem(backup.problem === "newer-version" ? "newer-backup" : "damaged-backup");
+    return { kind: "backup", backup: backup.backup };
+  }
+  const text = jsonUnitsOf(bytes);
+  const decoded = parseJson(text.text(0, text.units.length));
   if (!decoded.ok) return problem("damaged-json");
   const { json } = decoded;
-  if (isJsonObject(json) && isBackup(json, deps.slug)) {
-    const read = readBackup(json, (data) => deps.fromJson(data), deps.now);
-    if (!read.ok)
-      return problem(read.problem === "newer-version" ? "newer-backup" : "damaged-backup");
-    return { kind: "backup", backup: read.backup };
-  }
   if (isJsonObject(json) && looksLikeDocument(json, deps.documentKeys)) {
     return { kind: "document", document: deps.fromJson(json) };
   }

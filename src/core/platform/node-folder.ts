@@ -1,4 +1,4 @@
-import { mkdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FileSystemPort, FolderPort } from "../ports";
 
@@ -33,6 +33,9 @@ function nodeFolder(path: string): FolderPort {
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
+    },
+    async list() {
+      return readdir(path);
     },
   };
 }

@@ -1,7 +1,8 @@
 import type { FileSystemPort, FolderPort } from "../ports";
 
-// Chromium's handle.move() is not in the DOM typings yet.
+// Chromium's handle.move() and the folder's keys() are not in the DOM typings yet.
 type MovableFileHandle = FileSystemFileHandle & { move(newName: string): Promise<void> };
+type ListableFolder = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === "NotFoundError";
@@ -52,6 +53,11 @@ function opfsFolder(folder: FileSystemDirectoryHandle): FolderPort {
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }
+    },
+    async list() {
+      const names: string[] = [];
+      for await (const name of (folder as ListableFolder).keys()) names.push(name);
+      return names;
     },
   };
 }

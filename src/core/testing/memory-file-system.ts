@@ -1,7 +1,7 @@
 import type { FileSystemPort, FolderPort } from "../ports";
 
 export type FileOperation =
-  "openFolder" | "stat" | "readBytes" | "writeBytes" | "rename" | "remove";
+  "openFolder" | "stat" | "readBytes" | "writeBytes" | "rename" | "remove" | "list";
 
 /**
  * An application support directory held in memory, for tests. Files are keyed "folder/file".
@@ -91,6 +91,13 @@ export class MemoryFileSystem implements FileSystemPort {
         this.files.delete(path(file));
         this.modified.delete(path(file));
         this.log.push(`remove ${file}`);
+      },
+      list: async () => {
+        await step("list", folder);
+        const prefix = `${folder}/`;
+        return [...this.files.keys()]
+          .filter((name) => name.startsWith(prefix))
+          .map((name) => name.slice(prefix.length));
       },
     };
   }

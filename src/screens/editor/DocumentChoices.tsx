@@ -1,5 +1,6 @@
 import type { DocumentController } from "../../core/controller";
 import { l10nKey, languages, translate } from "../../core/l10n";
+import { pickChoice } from "../../proposal/record";
 import { documentTitles, type DocumentTitle, type Proposal } from "../../proposal/types";
 import { RecordChoice } from "./RecordChoice";
 
@@ -25,9 +26,7 @@ export function DocumentChoices({ controller }: { controller: DocumentController
         label={translate("PDF language")}
         choices={pdfLanguageChoices}
         read={(document) => document.pdfLanguage}
-        write={(document, code) => {
-          document.pdfLanguage = code;
-        }}
+        write={(document, code) => pickChoice(document, "pdfLanguage", code)}
       />
       <RecordChoice
         controller={controller}
@@ -37,9 +36,7 @@ export function DocumentChoices({ controller }: { controller: DocumentController
           label: translate(documentTitleLabels[title]),
         }))}
         read={(document) => document.documentTitle}
-        write={(document, title) => {
-          document.documentTitle = title;
-        }}
+        write={(document, title) => pickChoice(document, "documentTitle", title)}
       />
     </>
   );

@@ -18,6 +18,8 @@ interface RecordChoiceProps<T extends string> {
   readonly read: (document: Proposal) => T;
   /** Stores the picked value; a value not among the choices stores the first one. */
   readonly write: (document: Proposal, value: T) => void;
+  /** A line under the field about the value it shows, or null for none. */
+  readonly note?: string | null;
 }
 
 /** A drop-down over one field of the open proposal. */
@@ -27,6 +29,7 @@ export function RecordChoice<T extends string>({
   choices,
   read,
   write,
+  note = null,
 }: RecordChoiceProps<T>) {
   const value = useDocumentValue(controller, read);
   return (
@@ -35,6 +38,7 @@ export function RecordChoice<T extends string>({
       label={label}
       value={value}
       fullWidth
+      helperText={note}
       onChange={(event) => {
         const picked = choices.find((choice) => choice.value === event.target.value);
         write(controller.document, (picked ?? choices[0]!).value);

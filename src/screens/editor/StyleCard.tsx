@@ -1,8 +1,9 @@
 import { Check } from "@mui/icons-material";
-import { Box, ButtonBase, ToggleButton, ToggleButtonGroup } from "@mui/material";
+import { Box, ButtonBase, FormHelperText, ToggleButton, ToggleButtonGroup } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
 import { l10nKey, translate } from "../../core/l10n";
 import { templateNames, type Proposal, type TemplateName } from "../../proposal/types";
+import { isUnread, pickChoice } from "../../proposal/record";
 import { normaliseAccentColour, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
 import { SectionCard } from "./SectionCard";
@@ -44,36 +45,44 @@ export function StyleCard({ controller, revision }: ListCardProps) {
 
 function TemplateChoice({ controller }: { controller: DocumentController<Proposal> }) {
   const template = useDocumentValue(controller, (document) => document.template);
+  const unknown = useDocumentValue(controller, (document) => isUnread(document, "template"));
   const { group, stacked } = useSegmentsStack();
   return (
-    <ToggleButtonGroup
-      ref={group}
-      aria-label={translate("Template")}
-      exclusive
-      fullWidth
-      orientation={stacked ? "vertical" : "horizontal"}
-      value={template}
-      onChange={(_event, picked: unknown) => {
-        // Pressing the selected segment reports null; one segment always stays selected.
-        if (!isTemplateName(picked)) return;
-        controller.document.template = picked;
-        controller.documentChanged();
-      }}
-    >
-      {templateNames.map((name) => (
-        <ToggleButton
-          key={name}
-          value={name}
-          data-segment
-          sx={{ gap: 0.75, px: 0.75, textTransform: "none", minWidth: 0 }}
-        >
-          {name === template && <Check fontSize="small" aria-hidden />}
-          <span data-segment-label style={{ whiteSpace: "nowrap" }}>
-            {translate(templateLabels[name])}
-          </span>
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
+    <>
+      <ToggleButtonGroup
+        ref={group}
+        aria-label={translate("Template")}
+        exclusive
+        fullWidth
+        orientation={stacked ? "vertical" : "horizontal"}
+        value={template}
+        onChange={(_event, picked: unknown) => {
+          // Pressing the selected segment reports null; one segment always stays selected.
+          if (!isTemplateName(picked)) return;
+          pickChoice(controller.document, "template", picked);
+          controller.documentChanged();
+        }}
+      >
+        {templateNames.map((name) => (
+          <ToggleButton
+            key={name}
+            value={name}
+            data-segment
+            sx={{ gap: 0.75, px: 0.75, textTransform: "none", minWidth: 0 }}
+          >
+            {name === template && <Check fontSize="small" aria-hidden />}
+            <span data-segment-label style={{ whiteSpace: "nowrap" }}>
+              {translate(templateLabels[name])}
+            </span>
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      {unknown && (
+        <FormHelperText sx={{ mt: -1, mx: 1.75 }}>
+          {translate("This proposal uses a template this version does not know.")}
+        </FormHelperText>
+      )}
+    </>
   );
 }
 

@@ -1,10 +1,12 @@
 import {
+  Box,
   Button,
   Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
+  Typography,
 } from "@mui/material";
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from "react";
 import type { ReactNode } from "react";
@@ -16,6 +18,7 @@ import { embeddedProposalName } from "../../pdf/embedded-name";
 import { blank } from "../../proposal/make";
 import { fromJson, toJson } from "../../proposal/record";
 import type { Proposal } from "../../proposal/types";
+import { EntryHeading } from "../EntryHeading";
 import { useNotice } from "../notices";
 import { usePlatform } from "../platform-context";
 import { openProblemTexts } from "./open-problems";
@@ -23,8 +26,11 @@ import { openProblemTexts } from "./open-problems";
 export interface FileActions {
   /** Lets the user choose a proposal PDF, proposal JSON or backup, and opens it. */
   chooseAndOpen(): void;
-  /** Opens a file that came another way, such as a drop on the window. */
-  open(file: FileToOpen): void;
+  /**
+   * Opens a file that came another way, such as a drop on the window; `notOpened` other files
+   * that came with it are named in the notice.
+   */
+  open(file: FileToOpen, notOpened?: number): void;
   /** Writes a backup file through the save dialog. */
   backUp(): void;
 }
@@ -53,20 +59,29 @@ export function FileActionsHost({
   const [backup, setBackup] = useState<BackupReading<Proposal> | null>(null);
 
   const open = useCallback(
-    (file: FileToOpen) => {
+    (file: FileToOpen, notOpened = 0) => {
+      const others =
+        notOpened > 0
+          ? translate("Only the first file was opened. Files not opened: {count}.", {
+              count: formatCount(notOpened),
+            })
+          : null;
+      const tell = (text: string | null) => {
+        const shown = [text, others].filter((part) => part !== null).join(" ");
+        if (shown !== "") notify(shown);
+      };
       void openFile(file, {
         slug: controller.descriptor.slug,
         fromJson,
         documentKeys,
         readEmbedded: (pdf) => platform.readPdfAttachment(pdf, embeddedProposalName),
-        now: new Date(),
       })
         .then((opened) => {
           if (opened.kind === "document") controller.openFromFile(opened.document);
           else if (opened.kind === "backup") setBackup(opened.backup);
-          else notify(translate(openProblemTexts[opened.problem]));
+          tell(opened.kind === "problem" ? translate(openProblemTexts[opened.problem]) : null);
         })
-        .catch(() => notify(translate(openProblemTexts.unreadable)));
+        .catch(() => tell(translate(openProblemTexts.unreadable)));
     },
     [controller, platform, notify],
   );
@@ -102,6 +117,7 @@ export function FileActionsHost({
       {backup && (
         <RestoreDialog
           backup={backup}
+          controller={controller}
           onCancel={() => setBackup(null)}
           onAdd={() => {
             setBackup(null);
@@ -117,8 +133,11 @@ function hasFiles(event: DragEvent): boolean {
   return event.dataTransfer?.types.includes("Files") ?? false;
 }
 
-/** A file dropped anywhere on the window is opened like a chosen one. */
-function WindowDrop({ onFile }: { onFile: (file: FileToOpen) => void }) {
+/**
+ * A file dropped anywhere on the window is opened like a chosen one. Of several, only the first
+ * is opened and the notice says so: each would replace the open proposal or ask about a restore.
+ */
+function WindowDrop({ onFile }: { onFile: (file: FileToOpen, notOpened: number) => void }) {
   useEffect(() => {
     const onDragOver = (event: DragEvent) => {
       if (!hasFiles(event)) return;
@@ -128,9 +147,13 @@ function WindowDrop({ onFile }: { onFile: (file: FileToOpen) => void }) {
     const onDrop = (event: DragEvent) => {
       if (!hasFiles(event)) return;
       event.preventDefault();
-      const file = event.dataTransfer?.files[0];
-      if (!file) return;
-      onFile({ size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) });
+      const files = event.dataTransfer?.files;
+      const file = files?.[0];
+      if (!files || !file) return;
+      onFile(
+        { size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) },
+        files.length - 1,
+      );
     };
     window.addEventListener("dragover", onDragOver);
     window.addEventListener("drop", onDrop);
@@ -144,12 +167,17 @@ function WindowDrop({ onFile }: { onFile: (file: FileToOpen) => void }) {
 
 interface RestoreDialogProps {
   backup: BackupReading<Proposal>;
+  controller: DocumentController<Proposal>;
   onCancel: () => void;
   onAdd: () => void;
 }
 
-function RestoreDialog({ backup, onCancel, onAdd }: RestoreDialogProps) {
+function RestoreDialog({ backup, controller, onCancel, onAdd }: RestoreDialogProps) {
   const dates = new Intl.DateTimeFormat(currentLanguage.get(), { dateStyle: "medium" });
+  const [draftOpened, setDraftOpened] = useState(false);
+  // Taken when the dialog opens: what adding would move out of the history shown behind it.
+  const [leaving] = useState(() => controller.restorePreview(backup.entries).localLeaving);
+  const { draft } = backup;
   return (
     <Dialog open onClose={onCancel} aria-labelledby="restore-title" data-testid="restore-dialog">
       <DialogTitle id="restore-title">{translate("Restore backup")}</DialogTitle>
@@ -163,17 +191,46 @@ function RestoreDialog({ backup, onCancel, onAdd }: RestoreDialogProps) {
         </DialogContentText>
         {backup.skipped > 0 && (
           <DialogContentText sx={{ mt: 1 }}>
-            {translate("Unreadable entries, which will be left out: {count}.", {
-              count: formatCount(backup.skipped),
-            })}
+            {translate("{count} could not be read.", { count: formatCount(backup.skipped) })}
           </DialogContentText>
         )}
-        <DialogContentText sx={{ mt: 1 }}>
-          {translate("The proposal you are working on stays as it is.")}
-        </DialogContentText>
+        {leaving.length > 0 && (
+          <Box data-testid="restore-leaving" sx={{ mt: 1 }}>
+            <DialogContentText>
+              {translate("Proposals on this device that would leave Saved: {count}.", {
+                count: formatCount(leaving.length),
+              })}
+            </DialogContentText>
+            <Box component="ul" sx={{ my: 0.5, pl: 3 }}>
+              {leaving.map((entry) => (
+                <Typography component="li" variant="body2" key={entry.id}>
+                  <EntryHeading entry={entry} noun={controller.descriptor.documentNoun} />
+                </Typography>
+              ))}
+            </Box>
+            <DialogContentText>
+              {translate("They are kept under “Left out of Saved” in the Saved sheet.")}
+            </DialogContentText>
+          </Box>
+        )}
+        {!draftOpened && (
+          <DialogContentText sx={{ mt: 1 }}>
+            {translate("The proposal you are working on stays as it is.")}
+          </DialogContentText>
+        )}
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ flexWrap: "wrap" }}>
         <Button onClick={onCancel}>{translate("Cancel")}</Button>
+        {draft && !draftOpened && (
+          <Button
+            onClick={() => {
+              controller.openFromFile(draft);
+              setDraftOpened(true);
+            }}
+          >
+            {translate("Open the unsaved proposal")}
+          </Button>
+        )}
         <Button variant="contained" onClick={onAdd}>
           {translate("Add to saved proposals")}
         </Button>
