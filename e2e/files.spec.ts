@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { handWrittenPdf } from "../src/core/preview/testing/hand-written-pdf";
 import {
+  catalogue,
   chooseLanguage,
   dropFile,
   openApp,
@@ -361,8 +362,10 @@ test("a Bengali restore dialog writes its counts and date in Bengali digits", as
     bytes: [...new TextEncoder().encode(JSON.stringify(json))],
   });
   const dialog = page.getByTestId("restore-dialog");
-  await expect(dialog).toContainText("এই ব্যাকআপে সংরক্ষিত প্রস্তাব: ৩।");
-  await expect(dialog).toContainText("বাদ দেওয়া হবে: ১।");
+  const bengali = catalogue("bn");
+  const count = (text: string, digit: string) => bengali[text]!.replace("{count}", digit);
+  await expect(dialog).toContainText(count("Saved proposals in this backup: {count}.", "৩"));
+  await expect(dialog).toContainText(count("{count} could not be read.", "১"));
   const text = await dialog.innerText();
   expect(text).not.toMatch(/[0-9]/);
   await page.context().close();

@@ -1,9 +1,7 @@
-import { Box, type SxProps, type Theme } from "@mui/material";
-import { useRef, type FormEvent, type ReactNode } from "react";
+import type { SxProps, Theme } from "@mui/material";
+import { useRef, type CSSProperties, type FormEvent, type ReactNode } from "react";
+import "./fit-field.css";
 import { TextEntry, type TextEntryProps } from "./TextEntry";
-
-/** Inside an outlined field: the text's padding on either side, with a pixel for the caret. */
-const fieldPadding = 14 * 2 + 1;
 
 export interface FitFieldProps {
   /** The field's label, as shown. */
@@ -15,7 +13,7 @@ export interface FitFieldProps {
   /** The narrowest the field may be, in pixels. */
   min?: number;
   /** Placement in its row (flex); the field is never narrower than its label or text. */
-  sx?: SxProps<Theme>;
+  style?: CSSProperties;
   /** One outlined field that fills this box: give it `fitFieldSx`. */
   children: ReactNode;
 }
@@ -23,20 +21,20 @@ export interface FitFieldProps {
 /** For the field inside a FitField: fills the box, and adds nothing to its measure. */
 export const fitFieldSx: SxProps<Theme> = { width: 0, minWidth: "100%" };
 
-const measureSx = {
-  gridArea: "1 / 1",
-  typography: "body1",
-  visibility: "hidden",
-  height: 0,
-  whiteSpace: "pre",
-} as const;
-
 /**
  * A box as wide as its field's label or text needs, whichever is wider, measured by the browser
  * in the field's own font: when a web font or another language's label arrives, the box grows
- * with it, and a row of such boxes wraps instead of cutting a label short.
+ * with it, and a row of such boxes wraps instead of cutting a label short. Plain elements with
+ * one stylesheet, so a long list of items draws no slower for them.
  */
-export function FitField({ label, value, besideText = 0, min = 0, sx, children }: FitFieldProps) {
+export function FitField({
+  label,
+  value,
+  besideText = 0,
+  min = 0,
+  style,
+  children,
+}: FitFieldProps) {
   const valueMeasure = useRef<HTMLSpanElement>(null);
   // The typed text reaches the measure as an attribute that CSS shows: no node of the editor
   // changes while typing, and nothing is laid out but this row.
@@ -46,32 +44,26 @@ export function FitField({ label, value, besideText = 0, min = 0, sx, children }
     if (!measure || !(target instanceof HTMLInputElement)) return;
     if (measure.dataset.text !== target.value) measure.dataset.text = target.value;
   };
-  const padding = { paddingInline: `${fieldPadding / 2}px` };
   return (
-    <Box sx={[{ display: "grid" }, ...(Array.isArray(sx) ? sx : [sx])]} onInput={onInput}>
-      <Box component="span" aria-hidden sx={{ ...measureSx, ...padding, minWidth: min }}>
+    <div className="fit-field" style={style} onInput={onInput}>
+      <span className="fit-field-measure" aria-hidden style={{ minWidth: min }}>
         {label}
-      </Box>
-      <Box
-        component="span"
+      </span>
+      <span
+        className="fit-field-measure"
         ref={valueMeasure}
         aria-hidden
         data-text={value}
-        sx={{
-          ...measureSx,
-          ...padding,
-          paddingInlineEnd: `${fieldPadding / 2 + besideText}px`,
-          "&::before": { content: "attr(data-text)" },
-        }}
+        style={besideText === 0 ? undefined : { paddingInlineEnd: 14.5 + besideText }}
       />
-      <Box sx={{ gridArea: "1 / 1", minWidth: 0 }}>{children}</Box>
-    </Box>
+      <div>{children}</div>
+    </div>
   );
 }
 
 export interface FittedTextEntryProps extends Omit<TextEntryProps, "sx"> {
   /** The narrowest width and the placement in the row. */
-  fit: Pick<FitFieldProps, "min" | "sx">;
+  fit: Pick<FitFieldProps, "min" | "style">;
 }
 
 /** A text field as wide as its label or its text needs. */

@@ -75,7 +75,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 label={translate("Qty")}
                 initial={quantityText(line.qty)}
                 keyboard="decimal"
-                fit={{ min: 80, sx: { flex: "0 0 auto" } }}
+                fit={{ min: 80, style: { flex: "0 0 auto" } }}
                 onText={(text) =>
                   editItem(controller, "pricing", index, (item) => {
                     item.qty = readClampedNumber(text, maxQty);
@@ -88,7 +88,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 initial={line.unit ?? ""}
                 keyboard="text"
                 maxLength={maxUnitLength}
-                fit={{ min: 64, sx: { flex: "0 0 auto" } }}
+                fit={{ min: 64, style: { flex: "0 0 auto" } }}
                 onText={(text) =>
                   editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
                 }
@@ -99,7 +99,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 hint="0"
                 initial={rateText(line.rate)}
                 keyboard="decimal"
-                fit={{ min: 88, sx: { flex: "1 1 0" } }}
+                fit={{ min: 88, style: { flex: "1 1 0" } }}
                 onText={(text) =>
                   editItem(controller, "pricing", index, (item) => {
                     item.rate = readClampedNumber(text, maxRate);
@@ -140,7 +140,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             hint="0"
             initial={rateText(document[field])}
             keyboard="decimal"
-            fit={{ sx: { flex: "1 1 0" } }}
+            fit={{ style: { flex: "1 1 0" } }}
             onText={onRate(field)}
           />
         ))}
