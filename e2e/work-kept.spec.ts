@@ -51,6 +51,58 @@ test.describe("leaving the page keeps the last keystroke", () => {
   });
 });
 
+/** From the page's start, its clock runs a day behind the file system's. */
+async function setClockBackOneDay(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const RealDate = Date;
+    const behindMs = 86_400_000;
+    class DayBehind extends RealDate {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        if (args.length === 0) super(RealDate.now() - behindMs);
+        else super(...(args as ConstructorParameters<DateConstructor>));
+      }
+      static override now(): number {
+        return RealDate.now() - behindMs;
+      }
+    }
+    globalThis.Date = DayBehind as DateConstructor;
+  });
+}
+
+/** Every write to the private file system starts and never ends, as in a page killed mid-write. */
+async function cutOffWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    FileSystemFileHandle.prototype.createWritable = () => new Promise(() => undefined);
+  });
+}
+
+test.describe("the journal of the newest draft", () => {
+  test("wins over the stored draft it was written over, whatever the page's clock says", async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await openApp(first, wideViewport);
+    await typeIntoTitle(first, "A");
+    await expect(statusLine(first)).toHaveText("Draft saved on this device");
+    await first.close();
+
+    const second = await context.newPage();
+    await setClockBackOneDay(second);
+    await cutOffWrites(second);
+    await openApp(second, wideViewport);
+    await expect(title(second)).toHaveValue("A");
+    await typeIntoTitle(second, "B");
+    // Past the draft timer: the write of "AB" has started and hangs.
+    await second.waitForTimeout(500);
+    await expect(statusLine(second)).toHaveText("Saving…");
+    await second.close();
+
+    const third = await context.newPage();
+    await openApp(third, wideViewport);
+    await expect(title(third)).toHaveValue("AB");
+  });
+});
+
 /** Window A opens the app and edits; window B, opened next, shows the notice. */
 async function openTwoWindows(context: BrowserContext): Promise<[Page, Page]> {
   const a = await context.newPage();
@@ -98,6 +150,24 @@ test.describe("one window edits at a time", () => {
     await a.getByRole("button", { name: "Use here" }).click();
     await expect(elsewhereNotice(b)).toBeVisible();
     await expect(field(a, "Client name")).toHaveValue("B's client");
+  });
+
+  test("of two waiting windows pressing Use here 20 ms apart, the first says the second took it", async ({
+    context,
+  }) => {
+    const [a, b] = await openTwoWindows(context);
+    const c = await context.newPage();
+    await c.goto("/");
+    await expect(elsewhereNotice(c)).toBeVisible();
+    await typeIntoTitle(a, "Pending");
+
+    await b.getByRole("button", { name: "Use here" }).click();
+    await b.waitForTimeout(20);
+    await c.getByRole("button", { name: "Use here" }).click();
+    await expect(title(c)).toHaveValue("Pending");
+    await expect(elsewhereNotice(b)).toBeVisible();
+    await expect(elsewhereNotice(b)).toContainText("Another window took the editor.");
+    await expect(b.getByRole("button", { name: "Use here" })).toBeEnabled();
   });
 
   test("closing the window that edits hands the editor to the waiting one, with its work", async ({

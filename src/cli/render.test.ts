@@ -10,6 +10,11 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import {
+  deflatedLayers,
+  pdfWithEmbeddedStream,
+  zerosBomb,
+} from "../core/pdf-reading/testing/hostile-pdfs";
 import { handWrittenPdf } from "../core/preview/testing/hand-written-pdf";
 import { sample } from "../proposal/make";
 import { toJson } from "../proposal/record";
@@ -165,6 +170,101 @@ describe.concurrent("pdf command with proposal PDFs", () => {
     expect(run.stderr.trim().split("\n")).toHaveLength(1);
     expect(run.stderr.trim()).toMatch(message);
   });
+});
+
+/** The exit code, output and peak memory (bytes) of the command run as its own process. */
+function spawnMeasured(...args: string[]): Promise<Run & { peakBytes: number }> {
+  const peakFile = join(dir, `peak-${Math.random().toString(36).slice(2)}.txt`);
+  const reportPeak =
+    "data:text/javascript," +
+    encodeURIComponent(
+      'import{writeFileSync}from"node:fs";process.on("exit",()=>' +
+        "writeFileSync(process.env.PEAK_FILE,String(process.resourceUsage().maxRSS)))",
+    );
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "--import", reportPeak, "src/cli/render.ts", ...args],
+      { env: { ...process.env, PEAK_FILE: peakFile } },
+    );
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk) => (stdout += chunk));
+    child.stderr.on("data", (chunk) => (stderr += chunk));
+    child.on("error", reject);
+    child.on("close", (status) => {
+      // maxRSS is in KiB.
+      const peakBytes = Number(readFileSync(peakFile, "utf8")) * 1024;
+      resolve({ status, stdout, stderr, peakBytes });
+    });
+  });
+}
+
+describe("pdf command with hostile proposal PDFs", () => {
+  const gibibyte = zerosBomb(1024);
+  const bombs: [string, Uint8Array][] = [
+    [
+      "two nested FlateDecode layers",
+      pdfWithEmbeddedStream({ data: deflatedLayers(gibibyte, 1), filters: 2 }),
+    ],
+    ["one layer", pdfWithEmbeddedStream({ data: gibibyte, filters: 1 })],
+    ["a /Size that lies", pdfWithEmbeddedStream({ data: gibibyte, filters: 1, size: 1000 })],
+  ];
+
+  it.each(bombs)(
+    "refuses a deflate bomb behind %s in one line, quickly and within 100 MB",
+    async (_, pdf) => {
+      const file = join(dir, `bomb-${pdf.length}.pdf`);
+      writeFileSync(file, pdf);
+      // Processor time, which a loaded machine does not stretch: the refusal takes a few
+      // hundred milliseconds at most, inflating the bomb took seconds.
+      const started = process.cpuUsage();
+      const inProcess = await render("--extract", file);
+      const used = process.cpuUsage(started);
+      expect((used.user + used.system) / 1000, "milliseconds to refuse").toBeLessThan(1000);
+      expect(inProcess.status).toBe(1);
+      expect(inProcess.stderr).toMatch(
+        /^The proposal inside [^\n]* is too large to read: [^\n]*\n$/,
+      );
+
+      for (const args of [
+        ["--extract", file],
+        [file, "-o", `${file}.out.pdf`],
+      ]) {
+        const run = await spawnMeasured(...args);
+        expect([run.status, run.stdout, run.stderr]).toEqual([1, "", inProcess.stderr]);
+        // Node and tsx alone take about 80 MB of it.
+        expect(run.peakBytes, `peak bytes of ${args.join(" ")}`).toBeLessThan(100 * 1024 * 1024);
+      }
+    },
+    30_000,
+  );
+
+  it.each<[string, Uint8Array, RegExp]>([
+    ["bytes that are not UTF-8", Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d), /is not UTF-8 text\.$/],
+    ["text that is not JSON", new TextEncoder().encode("not json"), /is not JSON\.$/],
+    ["a JSON array", new TextEncoder().encode("[1]"), /does not hold a JSON object\.$/],
+    [
+      "an object without proposal fields",
+      new TextEncoder().encode('{"a":1}'),
+      /holds no proposal\.$/,
+    ],
+  ])(
+    "refuses an embedded proposal.json of %s, as the app does, in one line",
+    async (_, bytes, message) => {
+      const file = join(dir, `bad-json-${bytes.length}-${bytes[0]}.pdf`);
+      writeFileSync(file, pdfWithEmbeddedStream({ data: bytes, filters: 0 }));
+      for (const args of [
+        ["--extract", file],
+        [file, "-o", `${file}.out.pdf`],
+      ]) {
+        const run = await render(...args);
+        expect([run.status, run.stdout]).toEqual([1, ""]);
+        expect(run.stderr.trim().split("\n")).toHaveLength(1);
+        expect(run.stderr.trim()).toMatch(message);
+      }
+    },
+  );
 });
 
 /** A one-page PDF written by hand, with no embedded files. */

@@ -5,15 +5,12 @@ import { readFile, realpath, rename, rm, stat, writeFile } from "node:fs/promise
 import { basename, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
+import { readDocumentJson, type DocumentJsonProblem } from "../core/files/document-json";
+import type { PdfFontSet } from "../core/fonts";
 import { matchesAt } from "../core/image/bytes";
-import { loadFonts, type PdfFontSet } from "../core/fonts";
-import { isJsonObject } from "../core/json";
-import { nodeAssetReader } from "../core/platform/node-assets";
-import { nodePdfium } from "../core/platform/node-pdfium";
-import { previewSizeLimit } from "../core/preview/rasteriser";
-import { buildProposalPdf } from "../pdf/build";
+import { readEmbeddedFile } from "../core/pdf-reading/embedded-file";
 import { embeddedProposalName } from "../pdf/embedded-name";
-import { sample } from "../proposal/make";
+import { proposalJsonKeys } from "../proposal/json-keys";
 import { fromJson, pdfLanguageCodes, pickChoice } from "../proposal/record";
 import { templateNames, type Proposal, type TemplateName } from "../proposal/types";
 
@@ -32,9 +29,13 @@ export interface CliOutput {
   readonly stderr: { write(text: string): unknown };
 }
 
-// Parsed once per process, as the app does, however many times the command runs in it.
+// Parsed once per process, as the app does, however many times the command runs in it. The PDF
+// builder and the fonts are loaded only to render: --extract and a refused input never need them.
 let fontSet: Promise<PdfFontSet> | null = null;
-const cliFonts = (): Promise<PdfFontSet> => (fontSet ??= loadFonts(nodeAssetReader()));
+const cliFonts = (): Promise<PdfFontSet> =>
+  (fontSet ??= Promise.all([import("../core/fonts"), import("../core/platform/node-assets")]).then(
+    ([fonts, assets]) => fonts.loadFonts(assets.nodeAssetReader()),
+  ));
 
 const isPdf = (bytes: Uint8Array): boolean => matchesAt(bytes, 0, "%PDF-");
 
@@ -44,39 +45,58 @@ async function readInput(file: string): Promise<Uint8Array> {
     if (size > maxInputBytes) {
       throw new CliError(`${file} is larger than 64 MiB; a proposal file is far smaller.`);
     }
-    return new Uint8Array(await readFile(file));
+    const bytes = await readFile(file);
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
   } catch (error) {
     if (error instanceof CliError) throw error;
     throw new CliError(`Cannot read ${file}: ${(error as Error).message}`);
   }
 }
 
-/** The proposal JSON text embedded in a PDF made by Tenderloom. */
-async function embeddedJson(file: string, pdf: Uint8Array): Promise<string> {
-  let embedded: Uint8Array | null;
-  try {
-    embedded = await nodePdfium().attachment(pdf, previewSizeLimit, embeddedProposalName);
-  } catch (error) {
-    throw new CliError(`Cannot read ${file} as a PDF: ${(error as Error).message}`);
+/** The bytes of the proposal file embedded in a PDF made by Tenderloom. */
+function embeddedProposal(file: string, pdf: Uint8Array): Uint8Array {
+  const reading = readEmbeddedFile(pdf, embeddedProposalName);
+  switch (reading.kind) {
+    case "found":
+      return reading.bytes;
+    case "absent":
+      throw new CliError(`${file} has no Tenderloom proposal inside.`);
+    case "too-large":
+      throw new CliError(
+        `The proposal inside ${file} is too large to read: a proposal file is far smaller.`,
+      );
+    case "unreadable":
+      throw new CliError(
+        `Cannot read ${file} as a PDF: it is damaged, encrypted or encoded in a way this command does not read.`,
+      );
   }
-  if (embedded === null) throw new CliError(`${file} has no Tenderloom proposal inside.`);
-  return new TextDecoder().decode(embedded);
+}
+
+const jsonProblemTexts: Readonly<Record<DocumentJsonProblem, string>> = {
+  "not-utf8": "is not UTF-8 text.",
+  "not-json": "is not JSON.",
+  "not-object": "does not hold a JSON object.",
+  "not-document": "holds no proposal.",
+};
+
+/**
+ * The proposal JSON of a proposal file or a proposal PDF, read as the app reads it (a byte
+ * order mark, as editors on Windows write, is dropped).
+ */
+async function readProposalJson(file: string, pdfOnly = false) {
+  const bytes = await readInput(file);
+  const pdf = isPdf(bytes);
+  if (pdfOnly && !pdf) throw new CliError(`${file} is not a PDF.`);
+  const reading = readDocumentJson(pdf ? embeddedProposal(file, bytes) : bytes, proposalJsonKeys);
+  if (!reading.ok) {
+    const subject = pdf ? `The proposal inside ${file}` : file;
+    throw new CliError(`${subject} ${jsonProblemTexts[reading.problem]}`);
+  }
+  return reading;
 }
 
 async function readProposal(file: string): Promise<Proposal> {
-  const bytes = await readInput(file);
-  const text = isPdf(bytes) ? await embeddedJson(file, bytes) : new TextDecoder().decode(bytes);
-  let json: unknown;
-  try {
-    // Editors on Windows start UTF-8 files with a byte-order mark.
-    json = JSON.parse(text.startsWith("\ufeff") ? text.slice(1) : text);
-  } catch {
-    throw new CliError(`${file} is not JSON.`);
-  }
-  if (!isJsonObject(json)) {
-    throw new CliError(`${file} does not hold a JSON object.`);
-  }
-  return fromJson(json);
+  return fromJson((await readProposalJson(file)).json);
 }
 
 /** The path with links followed, or as given when it does not exist yet. */
@@ -136,9 +156,7 @@ async function run(argv: readonly string[], out: CliOutput): Promise<void> {
     if (!input || values.sample || values.output || values.template || values.language) {
       throw new CliError(usage);
     }
-    const bytes = await readInput(input);
-    if (!isPdf(bytes)) throw new CliError(`${input} is not a PDF.`);
-    out.stdout.write(await embeddedJson(input, bytes));
+    out.stdout.write((await readProposalJson(input, true)).text);
     return;
   }
   const template = values.template;
@@ -155,11 +173,14 @@ async function run(argv: readonly string[], out: CliOutput): Promise<void> {
   if (input && (await realPathOf(resolve(input))) === (await realPathOf(output))) {
     throw new CliError(`The output ${output} is the input file; choose another with -o.`);
   }
-  const proposal = values.sample ? sample() : await readProposal(input!);
+  const proposal = values.sample
+    ? (await import("../proposal/make")).sample()
+    : await readProposal(input!);
   if (template) pickChoice(proposal, "template", template as TemplateName);
   if (language) pickChoice(proposal, "pdfLanguage", language);
 
   const fonts = await cliFonts();
+  const { buildProposalPdf } = await import("../pdf/build");
   let pdf: Uint8Array;
   let pages = 0;
   try {

@@ -31,15 +31,28 @@ function setup(files: Record<string, string | Uint8Array> = {}, journalText?: st
     else fileSystem.files.set(`notes/${key}.json`, content);
   }
   const errors: unknown[] = [];
-  const controller = new DocumentController({
-    descriptor: product.descriptor,
-    ops: noteOps,
-    store: createDocumentStore("notes", fileSystem, () => clock.time.getTime()),
-    readAsset: assets.readAsset,
-    clock,
-    reportError: (error) => errors.push(error),
-    journal,
-  });
+  /**
+   * A controller over the same journal and the files as they are now, as in the next start of
+   * the app after this one went away: writes still held here never end.
+   */
+  const restart = () => {
+    const files = new MemoryFileSystem();
+    files.now = fileSystem.now;
+    for (const [path, bytes] of fileSystem.files) files.files.set(path, bytes);
+    for (const [path, time] of fileSystem.modified) files.modified.set(path, time);
+    return { controller: controllerOver(files), files };
+  };
+  const controllerOver = (files: MemoryFileSystem) =>
+    new DocumentController({
+      descriptor: product.descriptor,
+      ops: noteOps,
+      store: createDocumentStore("notes", files, () => clock.time.getTime()),
+      readAsset: assets.readAsset,
+      clock,
+      reportError: (error) => errors.push(error),
+      journal,
+    });
+  const controller = controllerOver(fileSystem);
   const journalEntry = () => parseJournal(journalItems.get(journalKey) ?? null);
   const journaled = () => journalEntry()?.draft;
   const stored = (key: string) => fileSystem.text(`notes/${key}.json`);
@@ -63,6 +76,7 @@ function setup(files: Record<string, string | Uint8Array> = {}, journalText?: st
     saveNew,
     journaled,
     journalEntry,
+    restart,
   };
 }
 
@@ -519,6 +533,38 @@ describe("leaving the page", () => {
     expect(storedTitle.title).toBe(winner);
     expect(journaled()).toBeUndefined();
     expect(controller.statusMessage).toBe(winner === "journal" ? "Draft saved on this device" : "");
+  });
+
+  it("starts from the journal written over the stored draft, with the page's clock a day behind", async () => {
+    const { controller, fileSystem, clock, restart } = setup({ draft: '{"title":"A"}' });
+    await controller.load();
+    clock.time = new Date(start.getTime() - 86_400_000);
+    fileSystem.hold();
+    controller.document.title = "AB";
+    controller.documentChanged();
+    // The draft write starts and never ends; the page goes away.
+    await vi.advanceTimersByTimeAsync(350);
+    controller.flushPending();
+    clock.time = start;
+    const next = restart();
+    await next.controller.load();
+    expect(next.controller.document.title).toBe("AB");
+    expect(next.files.text("notes/draft.json")).toBe('{"title":"AB","amount":null}');
+  });
+
+  it("starts from the stored draft when it changed after the journal was written", async () => {
+    const { controller, fileSystem, clock, restart } = setup({ draft: '{"title":"A"}' });
+    await controller.load();
+    fileSystem.hold();
+    controller.document.title = "AB";
+    controller.documentChanged();
+    controller.flushPending();
+    // Another start wrote a newer draft, with a clock behind the journal's.
+    clock.time = new Date(start.getTime() - 86_400_000);
+    fileSystem.putText("notes/draft.json", '{"title":"C"}');
+    const next = restart();
+    await next.controller.load();
+    expect(next.controller.document.title).toBe("C");
   });
 
   it("keeps a failing draft in the journal until a write succeeds", async () => {

@@ -15,6 +15,7 @@ import {
 import { isJsonObject, type JsonObject } from "./json";
 import type { SyncTextPort } from "./ports";
 import type { DocumentStore } from "./store";
+import { textDigest } from "./text-digest";
 import { appVersion } from "./update";
 
 export type { HistoryEntry } from "./history";
@@ -93,6 +94,10 @@ export class DocumentController<T> {
   #edits = 0;
   #savedEdit = 0;
   #draftWrites: Promise<void> = Promise.resolve();
+  // The draft text the store holds, as far as this window knows, and those still being written:
+  // the journal names them, so start-up can tell it is newer without comparing clocks.
+  #storedDraft: string | null = null;
+  readonly #draftsBeingWritten: string[] = [];
   #previewGeneration = 0;
   #previewBuilds = 0;
   // While the editor is held by another window, nothing is written.
@@ -212,6 +217,7 @@ export class DocumentController<T> {
     const journal = this.#journal.read();
     let problem = stored.kind === "unreadable";
     const storedDocument = stored.kind === "text" ? this.#documentFrom(stored.text) : null;
+    this.#storedDraft = stored.kind === "text" ? stored.text : null;
     if (stored.kind === "text" && storedDocument === null) problem = true;
     if (problem) await this.#store.keepAside(draftKey).catch(() => undefined);
     const recovered =
@@ -277,12 +283,21 @@ export class DocumentController<T> {
     const text = this.#draftText();
     const write = this.#store.write(draftKey, text);
     this.#draftWrites = write.catch(() => undefined);
+    this.#draftsBeingWritten.push(text);
+    let written = false;
     try {
       await write;
+      written = true;
+    } catch {
+      // Handled below, once the text no longer counts as being written.
+    }
+    this.#draftsBeingWritten.splice(this.#draftsBeingWritten.indexOf(text), 1);
+    if (written) {
+      this.#storedDraft = text;
       this.#savedEdit = Math.max(this.#savedEdit, edit);
       this.#afterDraftWritten(edit);
       this.#statusMessage = "Draft saved on this device";
-    } catch {
+    } else {
       // The document stays in memory and, as far as the journal can hold it, in the journal.
       this.#journalDraft(edit, text);
       this.#statusMessage = "Could not save on this device";
@@ -319,16 +334,35 @@ export class DocumentController<T> {
   }
 
   #journalDraft(edit: number, text: string): void {
-    this.#journal.write({ revision: edit, savedAt: this.#clock.now().getTime(), draft: text });
+    this.#journal.write({
+      revision: edit,
+      savedAt: this.#clock.now().getTime(),
+      draft: text,
+      over: this.#draftsUnder(),
+    });
   }
 
-  /** The journal goes once the store holds its text; an older write's finish re-dates it instead. */
+  /** Digests of every draft the store may hold now: the one it held and those being written. */
+  #draftsUnder(): string[] {
+    const texts = [this.#storedDraft, ...this.#draftsBeingWritten];
+    const present = texts.filter((text): text is string => text !== null);
+    return [...new Set(present)].map(textDigest);
+  }
+
+  /**
+   * The journal goes once the store holds its text; an older write's finish writes it again
+   * over the text now stored.
+   */
   #afterDraftWritten(edit: number): void {
     const entry = this.#journal.entry;
     if (entry === null || entry.revision <= edit) {
       this.#journal.clear();
     } else {
-      this.#journal.write({ ...entry, savedAt: this.#clock.now().getTime() });
+      this.#journal.write({
+        ...entry,
+        savedAt: this.#clock.now().getTime(),
+        over: this.#draftsUnder(),
+      });
     }
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DraftJournal, journalIsNewer, parseJournal, type JournalEntry } from "./draft-journal";
 import type { SyncTextPort } from "./ports";
 import type { StoredValue } from "./store";
+import { textDigest } from "./text-digest";
 
 const entry: JournalEntry = { revision: 3, savedAt: 1_000, draft: '{"title":"newest"}' };
 const storedAt = (modifiedAt: number, text = '{"title":"older"}'): StoredValue => ({
@@ -23,6 +24,18 @@ describe("the start-up choice between journal and stored draft", () => {
     expect(journalIsNewer(journal, stored)).toBe(newer);
   });
 
+  // The journal names the stored drafts it was written over; the clocks are not compared.
+  const over = (...texts: string[]): JournalEntry => ({ ...entry, over: texts.map(textDigest) });
+  it.each<[string, JournalEntry, StoredValue, boolean]>([
+    ["written over the stored draft, by a clock a day behind", over("A"), storedAt(1e9, "A"), true],
+    ["written over a draft still being written", over("A", "AB"), storedAt(1e9, "AB"), true],
+    ["written over another draft, by a clock ahead", over("A"), storedAt(0, "Z"), false],
+    ["written over nothing stored, which now holds a draft", over(), storedAt(0, "Z"), false],
+    ["written over a draft, now gone", over("A"), { kind: "absent" }, true],
+  ])("a journal %s", (_, journal, stored, newer) => {
+    expect(journalIsNewer(journal, stored)).toBe(newer);
+  });
+
   it.each([
     ["absent", null],
     ["not JSON", '{"revision":3,'],
@@ -30,6 +43,13 @@ describe("the start-up choice between journal and stored draft", () => {
     ["not an object", "[1]"],
   ])("reads a journal that is %s as none", (_, text) => {
     expect(parseJournal(text)).toBeNull();
+  });
+
+  it("reads the stored drafts an entry was written over, and an entry without them as before", () => {
+    const text = JSON.stringify({ ...entry, over: ["7:abc"] });
+    expect(parseJournal(text)).toEqual({ ...entry, over: ["7:abc"] });
+    expect(parseJournal(JSON.stringify(entry))).toEqual(entry);
+    expect(parseJournal(JSON.stringify({ ...entry, over: [1] }))).toEqual(entry);
   });
 });
 

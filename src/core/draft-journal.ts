@@ -1,5 +1,6 @@
 import type { SyncTextPort } from "./ports";
 import type { StoredValue } from "./store";
+import { textDigest } from "./text-digest";
 
 /** The newest draft text, written synchronously so it survives a page that goes away mid-write. */
 export interface JournalEntry {
@@ -8,6 +9,11 @@ export interface JournalEntry {
   /** When the entry was last written, in milliseconds since the epoch. */
   readonly savedAt: number;
   readonly draft: string;
+  /**
+   * Digests (`textDigest`) of every stored draft the entry was written over: the one the store
+   * held, and any whose write had not finished. Absent in entries of earlier versions.
+   */
+  readonly over?: readonly string[];
 }
 
 /** The journal's entry in a text, or null when the text is absent or not an entry. */
@@ -16,11 +22,12 @@ export function parseJournal(text: string | null): JournalEntry | null {
   try {
     const json: unknown = JSON.parse(text);
     if (typeof json !== "object" || json === null) return null;
-    const { revision, savedAt, draft } = json as Record<string, unknown>;
+    const { revision, savedAt, draft, over } = json as Record<string, unknown>;
     if (typeof revision !== "number" || typeof savedAt !== "number" || typeof draft !== "string") {
       return null;
     }
-    return { revision, savedAt, draft };
+    const isDigestList = Array.isArray(over) && over.every((digest) => typeof digest === "string");
+    return isDigestList ? { revision, savedAt, draft, over } : { revision, savedAt, draft };
   } catch {
     return null;
   }
@@ -28,13 +35,17 @@ export function parseJournal(text: string | null): JournalEntry | null {
 
 /**
  * Whether start-up takes the journal's draft instead of the stored one: when nothing readable is
- * stored, or the stored file last changed no later than the journal was written. An equal text
- * needs no recovery.
+ * stored, or the store still holds a draft the journal was written over. No clock is compared:
+ * the page's and the file system's may disagree by days. An entry of an earlier version, which
+ * names no stored draft, wins when the stored file last changed no later than it was written.
+ * An equal text needs no recovery.
  */
 export function journalIsNewer(journal: JournalEntry | null, stored: StoredValue): boolean {
   if (journal === null) return false;
   if (stored.kind !== "text") return true;
-  return journal.draft !== stored.text && journal.savedAt >= stored.modifiedAt;
+  if (journal.draft === stored.text) return false;
+  if (journal.over !== undefined) return journal.over.includes(textDigest(stored.text));
+  return journal.savedAt >= stored.modifiedAt;
 }
 
 /** The journal of one product. A failing port (no storage, quota) makes it a journal that holds nothing. */

@@ -43,8 +43,11 @@ function browser() {
       }),
   };
 
-  /** A window of the app; a deaf one never hears the others (it hangs, or is frozen). */
-  function window(name: string, log: string[], deaf = false) {
+  /**
+   * A window of the app; a deaf one never hears the others (it hangs, or is frozen). Its
+   * writes before a handover take `parkMs`.
+   */
+  function window(name: string, log: string[], deaf = false, parkMs = 0) {
     const listeners: ((message: string) => void)[] = [];
     if (!deaf) channels.push(listeners);
     const channel: WindowChannelPort = {
@@ -57,7 +60,10 @@ function browser() {
     };
     const editor: SeatedEditor = {
       load: async () => void log.push(`${name} load`),
-      park: async (flush) => void log.push(`${name} park${flush ? " after writing" : ""}`),
+      park: async (flush) => {
+        if (parkMs > 0) await new Promise((done) => setTimeout(done, parkMs));
+        log.push(`${name} park${flush ? " after writing" : ""}`);
+      },
     };
     return new WindowSeat(lock, channel, editor);
   }
@@ -85,6 +91,29 @@ describe("WindowSeat", () => {
 
     await a.useHere();
     expect([a.state, b.state]).toEqual(["here", "elsewhere"]);
+    expect([a.overtaken, b.overtaken]).toEqual([false, true]);
+  });
+
+  it("tells the window that pressed Use here first that the second one took the editor", async () => {
+    const log: string[] = [];
+    const { window } = browser();
+    const a = window("a", log, false, 50);
+    const b = window("b", log);
+    const c = window("c", log);
+    await a.claim();
+    await b.claim();
+    await c.claim();
+    expect([a.overtaken, b.overtaken, c.overtaken]).toEqual([false, false, false]);
+    const first = b.useHere();
+    await vi.advanceTimersByTimeAsync(20);
+    const second = c.useHere();
+    await vi.advanceTimersByTimeAsync(handoverWaitMs);
+    await Promise.all([first, second]);
+    expect([a.state, b.state, c.state]).toEqual(["elsewhere", "elsewhere", "here"]);
+    expect([a.overtaken, b.overtaken, c.overtaken]).toEqual([true, true, false]);
+    // Pressing Use here again is a fresh start: the message goes.
+    await b.useHere();
+    expect([b.state, b.overtaken, c.overtaken]).toEqual(["here", false, true]);
   });
 
   it("takes over from a window that does not answer, which then writes nothing", async () => {

@@ -28,6 +28,7 @@ export class WindowSeat {
   readonly #editor: SeatedEditor;
   readonly #listeners = new Set<() => void>();
   #state: SeatState = "taking";
+  #overtaken = false;
   #held: HeldLock | null = null;
   #waiting: AbortController | null = null;
   #handingOver = false;
@@ -42,6 +43,14 @@ export class WindowSeat {
 
   get state(): SeatState {
     return this.#state;
+  }
+
+  /**
+   * True when another window took the editor while this one held it or was taking it; false
+   * again once this one takes it back. A window that started on the notice was not overtaken.
+   */
+  get overtaken(): boolean {
+    return this.#overtaken;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -67,6 +76,7 @@ export class WindowSeat {
   /** "Use here": the holder finishes its writes, then this window reads the store and edits. */
   async useHere(): Promise<void> {
     if (this.#state !== "elsewhere") return;
+    this.#overtaken = false;
     this.#set("taking");
     this.#waiting?.abort();
     this.#waiting = null;
@@ -92,6 +102,7 @@ export class WindowSeat {
 
   async #handOver(): Promise<void> {
     this.#handingOver = true;
+    this.#overtaken = true;
     this.#set("elsewhere");
     await this.#editor.park(true);
     this.#channel.post(handoverReady);
@@ -104,6 +115,8 @@ export class WindowSeat {
       this.#held = null;
       const orderly = this.#handingOver;
       this.#handingOver = false;
+      // Also while still reading the store after "Use here": a later "Use here" elsewhere won.
+      this.#overtaken = true;
       this.#set("elsewhere");
       if (orderly) {
         this.#waitTurn();
@@ -127,6 +140,7 @@ export class WindowSeat {
   }
 
   async #takeSeat(held: HeldLock): Promise<void> {
+    this.#overtaken = false;
     this.#set("taking");
     this.#hold(held);
     await this.#editor.load();

@@ -31,6 +31,9 @@ export function ElsewhereNotice({ seat }: { seat: WindowSeat }) {
       <Typography variant="h6" component="h1">
         {translate("Tenderloom is open in another window.")}
       </Typography>
+      {seat.overtaken && (
+        <Typography role="status">{translate("Another window took the editor.")}</Typography>
+      )}
       <Button
         variant="contained"
         disabled={state !== "elsewhere"}

@@ -117,6 +117,11 @@ describe("opening a file", () => {
     ["a backup without entries", file(encode(backup({ history: null }))), "damaged-backup"],
     ["a PDF without a document", file(fakePdf(null)), "no-embedded-document"],
     ["a PDF whose embedded file is no JSON", file(fakePdf("{oops")), "no-embedded-document"],
+    [
+      "a PDF whose embedded object is no document",
+      file(fakePdf('{"a":1}')),
+      "no-embedded-document",
+    ],
     ["a PDF that PDFium cannot read", file(fakePdf("crash")), "unreadable"],
   ])("refuses %s", async (_name, input, problem) => {
     expect(await openFile(input, deps)).toEqual({ kind: "problem", problem });

@@ -2,6 +2,7 @@ import { matchesAt } from "../image/bytes";
 import { isJsonObject, type JsonObject } from "../json";
 import { jsonUnitsOf, skipWhiteSpace } from "../json-scan";
 import { readBackupFile, type BackupReading } from "./backup";
+import { holdsDocumentKey, readDocumentJson } from "./document-json";
 
 /** Largest file the app opens: 64 MiB, as for PDFs in the preview. */
 export const openFileSizeLimit = 67_108_864;
@@ -61,18 +62,6 @@ function parseJson(text: string | null): Decoded {
   }
 }
 
-function decodeJson(bytes: Uint8Array): Decoded {
-  try {
-    return parseJson(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-  } catch {
-    return { ok: false };
-  }
-}
-
-function looksLikeDocument(json: JsonObject, keys: readonly string[]): boolean {
-  return keys.some((key) => Object.hasOwn(json, key));
-}
-
 /**
  * Works out what a file holds: a document (a PDF's embedded one, or its JSON form), a backup,
  * or the problem that stops it opening. Reads nothing it does not have to and changes nothing.
@@ -100,7 +89,7 @@ export async function openFile<T>(file: FileToOpen, deps: OpenFileDeps<T>): Prom
   const decoded = parseJson(text.text(0, text.units.length));
   if (!decoded.ok) return problem("damaged-json");
   const { json } = decoded;
-  if (isJsonObject(json) && looksLikeDocument(json, deps.documentKeys)) {
+  if (isJsonObject(json) && holdsDocumentKey(json, deps.documentKeys)) {
     return { kind: "document", document: deps.fromJson(json) };
   }
   return problem("not-recognised");
@@ -114,7 +103,7 @@ async function openPdf<T>(bytes: Uint8Array, deps: OpenFileDeps<T>): Promise<Ope
     return problem("unreadable");
   }
   if (embedded === null) return problem("no-embedded-document");
-  const decoded = decodeJson(embedded);
-  if (!decoded.ok || !isJsonObject(decoded.json)) return problem("no-embedded-document");
-  return { kind: "document", document: deps.fromJson(decoded.json) };
+  const reading = readDocumentJson(embedded, deps.documentKeys);
+  if (!reading.ok) return problem("no-embedded-document");
+  return { kind: "document", document: deps.fromJson(reading.json) };
 }

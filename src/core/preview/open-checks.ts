@@ -25,6 +25,8 @@ export function pageCountProblem(pageCount: number): string | null {
 export const cannotOpenMessage =
   "This PDF could not be opened. It may be damaged or need a password.";
 
+export const embeddedTooLargeMessage = "The file inside this PDF is too large to read.";
+
 export function cannotDrawMessage(pageIndex: number): string {
   return `Page ${pageIndex + 1} could not be drawn.`;
 }

@@ -23,10 +23,6 @@ type Calls = Pick<
   | "FPDFText_CountChars"
   | "FPDFText_GetText"
   | "FPDFText_ClosePage"
-  | "FPDFDoc_GetAttachmentCount"
-  | "FPDFDoc_GetAttachment"
-  | "FPDFAttachment_GetName"
-  | "FPDFAttachment_GetFile"
 >;
 
 /** The part of the PDFium WebAssembly module the rasteriser uses. */

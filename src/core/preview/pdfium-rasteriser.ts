@@ -1,8 +1,10 @@
+import { readEmbeddedFile } from "../pdf-reading/embedded-file";
 import { drawPagesWith } from "./page-set";
 import {
   bytesProblem,
   cannotDrawMessage,
   cannotOpenMessage,
+  embeddedTooLargeMessage,
   pageCountProblem,
 } from "./open-checks";
 import type { PdfiumNative } from "./pdfium-native";
@@ -96,10 +98,17 @@ export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>):
       return readPageText(await start(), opened, pageIndex);
     },
 
+    // Read without PDFium, whose FPDFAttachment_GetFile inflates a stream whole: a deflate
+    // bomb of a few kilobytes would take the worker to its memory limit.
     async attachment(bytes, sizeLimit, name) {
       const problem = bytesProblem(bytes, sizeLimit);
       if (problem) throw new PreviewError(problem);
-      return readAttachment(await start(), bytes, name);
+      const reading = readEmbeddedFile(bytes, name);
+      if (reading.kind === "found") return reading.bytes;
+      if (reading.kind === "absent") return null;
+      throw new PreviewError(
+        reading.kind === "too-large" ? embeddedTooLargeMessage : cannotOpenMessage,
+      );
     },
 
     async close(document: PreviewDocument) {
@@ -275,68 +284,6 @@ function readPageText(session: Session, opened: OpenDocument, pageIndex: number)
     if (textPage) native.FPDFText_ClosePage(textPage);
     native.FPDF_ClosePage(page);
   }
-}
-
-/** Embedded files larger than this are not read: no document of ours comes near it. */
-const maxAttachmentBytes = 16 * 1024 * 1024;
-/** Longest attachment name read, in bytes of UTF-16 with its terminator. */
-const maxNameBytes = 2048;
-
-function readAttachment(session: Session, source: Uint8Array, name: string): Uint8Array | null {
-  const { native } = session;
-  const loaded = loadDocument(session, source);
-  try {
-    const count = native.FPDFDoc_GetAttachmentCount(loaded.handle);
-    for (let index = 0; index < count; index++) {
-      const attachment = native.FPDFDoc_GetAttachment(loaded.handle, index);
-      if (attachment && attachmentName(native, attachment) === name) {
-        return attachmentFile(native, attachment);
-      }
-    }
-    return null;
-  } finally {
-    native.FPDF_CloseDocument(loaded.handle);
-    release(session, loaded);
-  }
-}
-
-function attachmentName(native: PdfiumNative, attachment: number): string | null {
-  const length = native.FPDFAttachment_GetName(attachment, 0, 0);
-  if (length < 2 || length > maxNameBytes) return null;
-  const buffer = native.malloc(length);
-  if (!buffer) return null;
-  try {
-    native.FPDFAttachment_GetName(attachment, buffer, length);
-    // UTF-16LE, ending in a two-byte terminator.
-    return new TextDecoder("utf-16le").decode(native.heap().slice(buffer, buffer + length - 2));
-  } finally {
-    native.free(buffer);
-  }
-}
-
-function attachmentFile(native: PdfiumNative, attachment: number): Uint8Array | null {
-  const lengthBox = native.malloc(4);
-  if (!lengthBox) return null;
-  let buffer = 0;
-  try {
-    if (!native.FPDFAttachment_GetFile(attachment, 0, 0, lengthBox)) return null;
-    const length = readUint32(native, lengthBox);
-    if (length > maxAttachmentBytes) return null;
-    buffer = native.malloc(Math.max(1, length));
-    if (!buffer || !native.FPDFAttachment_GetFile(attachment, buffer, length, lengthBox)) {
-      return null;
-    }
-    if (readUint32(native, lengthBox) !== length) return null;
-    return native.heap().slice(buffer, buffer + length);
-  } finally {
-    if (buffer) native.free(buffer);
-    native.free(lengthBox);
-  }
-}
-
-function readUint32(native: PdfiumNative, pointer: number): number {
-  const heap = native.heap();
-  return new DataView(heap.buffer, heap.byteOffset).getUint32(pointer, true);
 }
 
 function closeDocument(session: Session, opened: OpenDocument): void {

@@ -15,8 +15,8 @@ import type { BackupReading } from "../../core/files/backup";
 import { openFile, type FileToOpen } from "../../core/files/open-file";
 import { currentLanguage, formatCount, translate } from "../../core/l10n";
 import { embeddedProposalName } from "../../pdf/embedded-name";
-import { blank } from "../../proposal/make";
-import { fromJson, toJson } from "../../proposal/record";
+import { proposalJsonKeys } from "../../proposal/json-keys";
+import { fromJson } from "../../proposal/record";
 import type { Proposal } from "../../proposal/types";
 import { EntryHeading } from "../EntryHeading";
 import { useNotice } from "../notices";
@@ -43,7 +43,6 @@ export function useFileActions(): FileActions {
   return actions;
 }
 
-const documentKeys = Object.keys(toJson(blank()));
 const openExtensions = ["pdf", "json"] as const;
 
 /** Provides the file actions to the screens below it and shows the restore dialog they lead to. */
@@ -73,7 +72,7 @@ export function FileActionsHost({
       void openFile(file, {
         slug: controller.descriptor.slug,
         fromJson,
-        documentKeys,
+        documentKeys: proposalJsonKeys,
         readEmbedded: (pdf) => platform.readPdfAttachment(pdf, embeddedProposalName),
       })
         .then((opened) => {
