@@ -1,13 +1,12 @@
 import type { PreviewRasteriser } from "./rasteriser";
 import { pixelHeight, pixelWidth } from "./sheet-geometry";
 
-/** One drawn page: its RGBA pixels, their size, the page's height over its width and its text. */
+/** One drawn page: its RGBA pixels, their size, and the page's height over its width. */
 export interface DrawnPage {
   readonly rgba: Uint8Array;
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
-  readonly text: string;
 }
 
 /** Draws every page of a PDF at one sheet width in a single call. */
@@ -24,6 +23,12 @@ export interface PageSetRasteriser {
   ): Promise<DrawnPage[]>;
 }
 
+/** Reads the text of every page of a PDF in a single call. */
+export interface PageTextReader {
+  /** Opens the bytes and reads each page's text, in page order; rejects as opening would. */
+  pageTexts(bytes: Uint8Array, sizeLimit: number): Promise<string[]>;
+}
+
 /** The page set drawn through the single steps of `rasteriser`. */
 export async function drawPagesWith(
   rasteriser: PreviewRasteriser,
@@ -37,11 +42,26 @@ export async function drawPagesWith(
       const size = await rasteriser.pageSize(document, index);
       const height = pixelHeight(sheetWidth, scale, size);
       const rgba = await rasteriser.render(document, index, width, height);
-      // The text only helps find where an edit lands; a page without it still shows.
-      const text = await rasteriser.pageText(document, index).catch(() => "");
-      pages.push({ rgba, width, height, ratio: size.height / size.width, text });
+      pages.push({ rgba, width, height, ratio: size.height / size.width });
     }
     return pages;
+  } finally {
+    await rasteriser.close(document).catch(() => {});
+  }
+}
+
+/** Every page's text, read through the single steps of `rasteriser`. */
+export async function pageTextsWith(
+  rasteriser: PreviewRasteriser,
+  ...[bytes, sizeLimit]: Parameters<PageTextReader["pageTexts"]>
+): Promise<string[]> {
+  const document = await rasteriser.open(bytes, sizeLimit);
+  try {
+    const texts: string[] = [];
+    for (let index = 0; index < document.pageCount; index++) {
+      texts.push(await rasteriser.pageText(document, index));
+    }
+    return texts;
   } finally {
     await rasteriser.close(document).catch(() => {});
   }

@@ -197,11 +197,15 @@ describe("render", () => {
 describe("page text", () => {
   it("reads each page's text, and nothing from a page without any", async () => {
     const texts = ["Discovery and structure", "Zanzibar ünd 2,500.00"];
-    const document = await rasteriser.open(await makePdf({ pages: 3, texts }), previewSizeLimit);
-    const read = [0, 1, 2].map((index) => rasteriser.pageText(document, index));
-    expect((await Promise.all(read)).map((text) => text.trim())).toEqual([...texts, ""]);
+    const bytes = await makePdf({ pages: 3, texts });
+    const before = live;
+    const read = await rasteriser.pageTexts(bytes, previewSizeLimit);
+    expect(read.map((text) => text.trim())).toEqual([...texts, ""]);
+    const document = await rasteriser.open(bytes, previewSizeLimit);
     await expect(rasteriser.pageText(document, 3)).rejects.toThrow(PreviewError);
     await rasteriser.close(document);
+    // Every buffer of the reading is released again.
+    expect(live).toBe(before);
   });
 });
 

@@ -1,5 +1,5 @@
 import { readEmbeddedFile } from "../pdf-reading/embedded-file";
-import { drawPagesWith } from "./page-set";
+import { drawPagesWith, pageTextsWith } from "./page-set";
 import {
   bytesProblem,
   cannotDrawMessage,
@@ -68,6 +68,7 @@ export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>):
 
   const rasteriser: PdfiumService = {
     drawPages: (...args) => drawPagesWith(rasteriser, ...args),
+    pageTexts: (...args) => pageTextsWith(rasteriser, ...args),
 
     async open(bytes, sizeLimit) {
       const problem = bytesProblem(bytes, sizeLimit);

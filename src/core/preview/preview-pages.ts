@@ -19,7 +19,6 @@ export interface PreviewPagesOptions<Image> {
  */
 export class PreviewPages<Image> {
   private shown: readonly Image[] = [];
-  private shownTexts: readonly string[] = [];
   private ratio = defaultPageRatio;
   private generation = 0;
   private last = 0;
@@ -32,11 +31,6 @@ export class PreviewPages<Image> {
 
   get images(): readonly Image[] {
     return this.shown;
-  }
-
-  /** The text of each shown page, in page order. */
-  get pageTexts(): readonly string[] {
-    return this.shownTexts;
   }
 
   /** Height divided by width of the most recently measured page. */
@@ -72,7 +66,6 @@ export class PreviewPages<Image> {
     this.removed = true;
     this.releaseAll(this.shown);
     this.shown = [];
-    this.shownTexts = [];
   }
 
   private async render(sheetWidth: number): Promise<void> {
@@ -80,14 +73,12 @@ export class PreviewPages<Image> {
     const { rasteriser, makeImage } = this.options;
     const scale = renderScale(this.options.devicePixelRatio());
     const images: Image[] = [];
-    const texts: string[] = [];
     let complete = false;
     try {
       const pages = await rasteriser.drawPages(this.bytes, previewSizeLimit, sheetWidth, scale);
       for (const page of pages) {
         this.ratio = page.ratio;
         images.push(await makeImage(page.rgba, page.width, page.height));
-        texts.push(page.text);
       }
       complete = true;
     } catch {
@@ -96,7 +87,6 @@ export class PreviewPages<Image> {
     if (complete && !this.removed && generation === this.generation) {
       this.releaseAll(this.shown);
       this.shown = images;
-      this.shownTexts = texts;
       this.options.onPublish();
     } else {
       this.releaseAll(images);

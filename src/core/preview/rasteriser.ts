@@ -1,4 +1,4 @@
-import type { PageSetRasteriser } from "./page-set";
+import type { PageSetRasteriser, PageTextReader } from "./page-set";
 
 /** Largest PDF the preview opens: 64 MiB. */
 export const previewSizeLimit = 67_108_864;
@@ -52,4 +52,7 @@ export interface PdfAttachmentReader {
 }
 
 /** Everything the app asks of PDFium, served by one worker. */
-export type PdfiumService = PreviewRasteriser & PageSetRasteriser & PdfAttachmentReader;
+export type PdfiumService = PreviewRasteriser &
+  PageSetRasteriser &
+  PageTextReader &
+  PdfAttachmentReader;

@@ -56,7 +56,6 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
   const latestBytes = useRef(bytes);
   const [view, setView] = useState({
     images: [] as readonly PageImage[],
-    texts: [] as readonly string[],
     /** The bytes the images were rendered from. */
     shown: null as Uint8Array | null,
     ratio: 0,
@@ -87,7 +86,6 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       onPublish: () =>
         setView((old) => ({
           images: pages.images,
-          texts: pages.pageTexts,
           shown: latestBytes.current,
           ratio: pages.pageRatio,
           renders: old.renders + 1,
@@ -103,7 +101,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       observer.disconnect();
       pages.remove();
       pagesRef.current = null;
-      setView((old) => ({ ...old, images: [], texts: [], ratio: 0 }));
+      setView((old) => ({ ...old, images: [], ratio: 0 }));
     };
   }, [previewRasteriser, firstScreen]);
 
@@ -117,7 +115,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
     void pagesRef.current?.setBytes(bytes);
   }, [bytes]);
 
-  useFollowEdit(column, view.texts);
+  useFollowEdit(column, view.shown, previewRasteriser);
 
   const sheetHeight = sheetWidth * view.ratio;
   return (

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type RefObject } from "react";
+import type { PageTextReader } from "../../core/preview/page-set";
+import { previewSizeLimit } from "../../core/preview/rasteriser";
 import { editSnippet, pagesHolding, pageToFollow, userScrollHoldMs } from "./follow-edit";
 
 const editorSelector = '[data-testid="editor"]';
@@ -22,15 +24,18 @@ function pagesInView(column: HTMLElement, sheets: readonly HTMLElement[]): Set<n
 
 /**
  * While the user types in an editor field, scrolls the preview column to the page where the
- * text just typed lands, once per edit and as soon as a set of pages holding it is shown;
- * never within a few seconds of the user scrolling the column themselves.
+ * text just typed lands, once per edit, as soon as a set of pages holding it is shown; never
+ * within a few seconds of the user scrolling the column themselves. The pages' text is read
+ * only then, after they are shown, so no render waits for it.
  */
 export function useFollowEdit(
   column: RefObject<HTMLElement | null>,
-  pageTexts: readonly string[],
+  shownBytes: Uint8Array | null,
+  reader: PageTextReader,
 ): void {
   const edit = useRef<{ snippet: string; done: boolean } | null>(null);
   const userScrolledAt = useRef(-Infinity);
+  const held = () => performance.now() - userScrolledAt.current < userScrollHoldMs;
 
   useEffect(() => {
     const element = column.current;
@@ -56,18 +61,29 @@ export function useFollowEdit(
   }, [column]);
 
   useEffect(() => {
-    const element = column.current;
     const pending = edit.current;
-    if (!element || !pending || pending.done) return;
-    // Pages built before the edit do not hold it yet; a later set will.
-    if (pagesHolding(pageTexts, pending.snippet).length === 0) return;
-    pending.done = true;
-    if (performance.now() - userScrolledAt.current < userScrollHoldMs) return;
-    const sheets = [...element.querySelectorAll<HTMLElement>(sheetSelector)];
-    const page = pageToFollow(pageTexts, pending.snippet, pagesInView(element, sheets));
-    const sheet = page === null ? undefined : sheets[page];
-    if (!sheet) return;
-    const offset = sheet.getBoundingClientRect().top - element.getBoundingClientRect().top;
-    element.scrollTo({ top: element.scrollTop + offset - sheetMargin });
-  }, [column, pageTexts]);
+    if (!shownBytes || !pending || pending.done || held()) return;
+    let current = true;
+    reader
+      .pageTexts(shownBytes, previewSizeLimit)
+      .then((texts) => {
+        const element = column.current;
+        // Pages built before the edit do not hold it yet; a later set will.
+        if (!current || !element || pagesHolding(texts, pending.snippet).length === 0) return;
+        pending.done = true;
+        if (held()) return;
+        const sheets = [...element.querySelectorAll<HTMLElement>(sheetSelector)];
+        const page = pageToFollow(texts, pending.snippet, pagesInView(element, sheets));
+        const sheet = page === null ? undefined : sheets[page];
+        if (!sheet) return;
+        const offset = sheet.getBoundingClientRect().top - element.getBoundingClientRect().top;
+        element.scrollTo({ top: element.scrollTop + offset - sheetMargin });
+      })
+      .catch(() => {
+        // Without the text the preview stays where it is.
+      });
+    return () => {
+      current = false;
+    };
+  }, [column, shownBytes, reader]);
 }
