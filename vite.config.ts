@@ -151,7 +151,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(policy),
       preloadApp("/src/app-start.tsx"),
       VitePWA({
-        registerType: "autoUpdate",
+        registerType: "prompt",
         injectRegister: false,
         manifest: {
           name: "Tenderloom",

@@ -71,7 +71,7 @@ test("three saved proposals go into a backup and come back in a fresh browser", 
   // The open proposal of the fresh page was not replaced.
   await expect(numberField(fresh)).toHaveValue("PROP-0001");
   await openSavedSheet(fresh);
-  await expect(savedCards(fresh).getByRole("heading")).toHaveText([
+  await expect(savedCards(fresh).getByTestId("saved-subject")).toHaveText([
     "BK-3 · Third Client",
     "BK-2 · Second Client",
     "BK-1 · First Client",
@@ -231,10 +231,12 @@ test("the restore dialog names the saved proposals that would leave, and they ar
 
   const sheet = await openSavedSheet(page);
   await expect(savedCards(page)).toHaveCount(12);
-  await expect(savedCards(page).first().getByRole("heading")).toHaveText("B-2 · Client B-2");
+  await expect(savedCards(page).first().getByTestId("saved-subject")).toHaveText(
+    "B-2 · Client B-2",
+  );
   const leftOut = sheet.getByTestId("left-out");
   await expect(leftOut.getByRole("heading", { name: "Left out of Saved" })).toBeVisible();
-  await expect(leftOut.getByTestId("left-out-entry").getByRole("heading")).toHaveText([
+  await expect(leftOut.getByTestId("left-out-entry").getByTestId("saved-subject")).toHaveText([
     "L-11 · Client L-11",
     "L-12 · Client L-12",
     "B-3 · Client B-3",
@@ -261,8 +263,10 @@ test("the restore dialog names the saved proposals that would leave, and they ar
   await expect(numberField(page)).toHaveValue("L-11");
   await runTopBarAction(page, "save");
   await openSavedSheet(page);
-  await expect(savedCards(page).first().getByRole("heading")).toHaveText("L-11 · Client L-11");
-  await expect(page.getByTestId("left-out-entry").getByRole("heading")).toHaveText([
+  await expect(savedCards(page).first().getByTestId("saved-subject")).toHaveText(
+    "L-11 · Client L-11",
+  );
+  await expect(page.getByTestId("left-out-entry").getByTestId("saved-subject")).toHaveText([
     "L-12 · Client L-12",
     "B-3 · Client B-3",
   ]);
@@ -293,7 +297,7 @@ test("a backup with one bad byte restores every other entry and its unsaved prop
   await dialog.getByRole("button", { name: "Add to saved" }).click();
   await expect(numberField(page)).toHaveValue("DRAFT-9");
   await openSavedSheet(page);
-  await expect(savedCards(page).getByRole("heading")).toHaveText([
+  await expect(savedCards(page).getByTestId("saved-subject")).toHaveText([
     "G-3 · Client G-3",
     "G-1 · Client G-1",
   ]);

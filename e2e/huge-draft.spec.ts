@@ -15,7 +15,13 @@ test("a draft with 2 MB of notes opens without freezing the page", async ({ page
   await title.press("End");
   await title.pressSequentially("!");
   await expect(title).toHaveValue("Huge!");
+  // Far over the field's limit, the notes wait read-only until asked for, then come whole.
+  await expect(
+    page.getByText("This text is longer than the field allows (2,120,000 of 1,000 characters)."),
+  ).toBeVisible();
+  await page.getByRole("button", { name: "Edit anyway" }).click();
   const notes = page.getByLabel("Notes", { exact: true });
+  await expect(notes).not.toHaveAttribute("readonly");
   expect(await notes.evaluate((area: HTMLTextAreaElement) => area.value.length)).toBe(
     hugeNotes.length,
   );

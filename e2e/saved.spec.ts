@@ -45,7 +45,8 @@ test("save, duplicate, open and delete through the sheet", async ({ page }) => {
   let sheet = await openSavedSheet(page);
   await expect(savedCards(page)).toHaveCount(1);
   const first = savedCards(page).first();
-  await expect(first.getByRole("heading")).toHaveText("PROP-2026-014 · Acme Creative Co.");
+  await expect(first.getByRole("heading")).toHaveText("Website redesign & implementation");
+  await expect(first.getByTestId("saved-subject")).toHaveText("PROP-2026-014 · Acme Creative Co.");
   await expect(first).toContainText(/\$\d[\d,]*\.\d\d/);
 
   await first.getByRole("button", { name: "Duplicate" }).click();
@@ -53,7 +54,7 @@ test("save, duplicate, open and delete through the sheet", async ({ page }) => {
   await expect(sheet).toBeHidden();
   await runTopBarAction(page, "save");
   sheet = await openSavedSheet(page);
-  await expect(savedCards(page).getByRole("heading")).toHaveText([
+  await expect(savedCards(page).getByTestId("saved-subject")).toHaveText([
     "PROP-2026-015 · Acme Creative Co.",
     "PROP-2026-014 · Acme Creative Co.",
   ]);
@@ -109,7 +110,9 @@ async function storeHistory(page: Page, entries: unknown[]) {
   await writeStored(page, "history", JSON.stringify(entries));
 }
 
-test("cards show number or Untitled, the client part, the date and the total", async ({ page }) => {
+test("cards show title or Untitled, number, the client part, the date and the total", async ({
+  page,
+}) => {
   await openApp(page, phoneViewport);
   await storeHistory(page, storedHistory);
   await page.reload();
@@ -118,7 +121,13 @@ test("cards show number or Untitled, the client part, the date and the total", a
 
   const cards = savedCards(page);
   await expect(cards.getByRole("heading")).toHaveText([
-    "Untitled proposal · Acme",
+    "Untitled",
+    "Untitled",
+    "Untitled",
+    "Untitled",
+  ]);
+  await expect(cards.getByTestId("saved-subject")).toHaveText([
+    "Acme",
     "P-2 · Robin Hale",
     "P-3 · No client",
     `P-4 · ${longCompany}`,
@@ -129,12 +138,12 @@ test("cards show number or Untitled, the client part, the date and the total", a
   await expect(cards.nth(1).getByTestId("saved-total")).toHaveCount(0);
   await expect(cards.nth(2).getByTestId("saved-total")).toHaveCount(0);
 
-  // The long heading stops after two lines; the long amount shrinks instead of wrapping.
-  const heading = cards.nth(3).getByRole("heading");
+  // The long client line stops after two lines; the long amount shrinks instead of wrapping.
+  const heading = cards.nth(3).getByTestId("saved-subject");
   const lines = await heading.evaluate((element) => {
     const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
     return {
-      shown: element.clientHeight / lineHeight,
+      shown: Math.round(element.clientHeight / lineHeight),
       cut: element.scrollHeight > element.clientHeight,
     };
   });
@@ -232,12 +241,12 @@ test("a total no number can show reads as the proposal's PDF total, never Infini
   await expect(savedCards(page).getByTestId("saved-total")).toHaveText("$2,000.00");
 });
 
-test("on an Arabic phone a card's heading breaks only between its parts", async ({ page }) => {
+test("on an Arabic phone a card's number and client break only between them", async ({ page }) => {
   await openApp(page, { width: 360, height: 780 });
   await chooseLanguage(page, "العربية");
   await saveSample(page);
   await openSavedSheet(page);
-  const heading = savedCards(page).first().getByRole("heading");
+  const heading = savedCards(page).first().getByTestId("saved-subject");
   await expect(heading).toHaveText("PROP-2026-014 · Acme Creative Co.");
   // Each user text is isolated, and each lies on one line of its own.
   const linesPerPart = await heading.evaluate((element) =>
@@ -257,4 +266,38 @@ test("on an Arabic phone a card's heading breaks only between its parts", async 
   expect(await heading.evaluate((element) => element.getClientRects()[0]!.height)).toBeGreaterThan(
     30,
   );
+});
+
+test("titled proposals show their titles and time of day, and the filter finds one", async ({
+  page,
+}) => {
+  await openApp(page, wideViewport);
+  const title = page.getByLabel("Proposal title", { exact: true });
+  const saveTitled = async (text: string) => {
+    await runTopBarAction(page, "new");
+    await title.fill(text);
+    await runTopBarAction(page, "save");
+    await expect(page.getByTestId("status-line")).toHaveText("Proposal saved on this device.");
+  };
+  for (const text of ["Logo refresh", "SEO audit", "Newsletter setup"]) await saveTitled(text);
+  let sheet = await openSavedSheet(page);
+  await expect(savedCards(page).getByRole("heading")).toHaveText([
+    "Newsletter setup",
+    "SEO audit",
+    "Logo refresh",
+  ]);
+  // Saved today: the time of day, not the date.
+  await expect(savedCards(page).first().getByTestId("saved-time")).toHaveText(/^\d{1,2}:\d\d/);
+  // Up to five cards need no filter.
+  await expect(sheet.getByRole("searchbox")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+
+  for (const text of ["Brand guide", "Photo shoot", "Launch plan"]) await saveTitled(text);
+  sheet = await openSavedSheet(page);
+  await expect(savedCards(page)).toHaveCount(6);
+  await sheet.getByRole("searchbox", { name: "Filter by title, number or client" }).fill("seo");
+  await expect(savedCards(page).getByRole("heading")).toHaveText(["SEO audit"]);
+  await sheet.getByRole("searchbox").fill("PROP-000");
+  await expect(savedCards(page)).toHaveCount(6);
 });

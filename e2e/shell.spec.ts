@@ -13,11 +13,13 @@ import {
 } from "./pages/app";
 import { wideLayoutMinWidth } from "../src/screens/layout";
 
+// The rows of Save and Undo end with their keyboard shortcut.
 const longLabels = [
   "Load sample",
   "New proposal",
-  "Save on this device",
+  "Save on this deviceCtrl+S",
   "Saved proposals",
+  "UndoCtrl+Z",
   "Open file…",
   "Back up…",
 ];
@@ -109,7 +111,14 @@ test.describe("layouts", () => {
     await expect(topBarButton(page, "save")).toBeVisible();
     // The file actions sit behind an overflow button of their own.
     await topBar(page).getByTestId("top-bar-overflow").click();
-    await expect(page.getByRole("menuitem")).toHaveText(longLabels.slice(4));
+    await expect(page.getByRole("menuitem")).toHaveText([
+      "Save on this deviceCtrl+S",
+      ...longLabels.slice(4),
+    ]);
+    await expect(page.getByRole("menuitem", { name: "Undo", exact: true })).toHaveAttribute(
+      "aria-keyshortcuts",
+      "Control+Z",
+    );
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("export-column")).toBeVisible();
     const editor = await page.getByTestId("editor-column").boundingBox();

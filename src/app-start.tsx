@@ -1,10 +1,19 @@
-/// <reference types="vite-plugin-pwa/client" />
 import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { registerSW } from "virtual:pwa-register";
 import type { DocumentController } from "./core/controller";
 import type { WindowSeat } from "./core/window-seat";
-import { browserSyncText, onPageLeaving } from "./core/platform/page-lifecycle";
+import { NewVersionOffer } from "./core/new-version";
+import {
+  browserSyncText,
+  onPageHidden,
+  onPageLeaving,
+  onSyncTextChanged,
+  pageIsHidden,
+  reloadPage,
+} from "./core/platform/page-lifecycle";
+import { registerServiceWorker } from "./core/platform/service-worker";
+import { appVersion } from "./core/update";
+import { VersionMark } from "./core/version-mark";
 import { webWindowChannel, webWindowLock } from "./core/platform/window-lock";
 import { currentLanguage, restoreLanguage } from "./core/l10n";
 import { browserFileChooser } from "./core/platform/file-chooser";
@@ -25,12 +34,14 @@ import { AppRoot } from "./screens/App";
 import { firstScreenMoments, type FirstScreenMoments } from "./screens/first-screen";
 import { addPublicSansFaces, loadHanFaces, needsHanFaces, writtenInHan } from "./screens/ui-fonts";
 import { loadMuiLocale } from "./screens/mui-locale";
+import { modalOpen } from "./screens/modal-open";
 import { PlatformProvider, type Platform } from "./screens/platform-context";
 import { offThreadProposalProduct } from "./workers/pdf-build";
 
 function browserPlatform(
   pdfBuildThread: Platform["pdfBuildThread"],
   firstScreen: FirstScreenMoments,
+  newVersion: NewVersionOffer,
 ): Platform {
   // One PDFium worker serves the preview and the PDFs the user opens.
   const rasteriser = createPdfiumClient();
@@ -44,6 +55,8 @@ function browserPlatform(
     downloadsOrigin: import.meta.env.VITE_DOWNLOADS_ORIGIN ?? "",
     readPdfAttachment: (pdf, name) => rasteriser.attachment(pdf, previewSizeLimit, name),
     storagePersisted: isStoragePersisted,
+    newVersion,
+    reloadPage,
     firstScreen,
   };
 }
@@ -93,14 +106,23 @@ function mount(container: HTMLElement, platform: Platform, moments: FirstScreenM
   };
 }
 
-/** Installs the offline copy; a new version takes over only after the draft is on disk. */
-function registerServiceWorker(controller: DocumentController<Proposal>) {
-  registerSW({
-    immediate: true,
-    onNeedReload: () => {
-      void controller.saveDraft().finally(() => window.location.reload());
-    },
-  });
+/**
+ * Installs the offline copy. A new version waits and is offered; it takes over after the draft
+ * is on disk, at the user's Reload or by itself when the page is hidden and nothing is pending.
+ */
+function offerNewVersions(controller: DocumentController<Proposal>, offer: NewVersionOffer) {
+  registerServiceWorker((takeOver) =>
+    offer.offer(() => void controller.saveDraft().finally(takeOver)),
+  );
+  onPageHidden(
+    () =>
+      void offer.takeOverIfQuiet({
+        hidden: pageIsHidden,
+        dialogOpen: modalOpen,
+        unsaved: () => controller.unsaved,
+        written: () => controller.written(),
+      }),
+  );
 }
 
 /** The app's windows share one editor, handed between them under this name. */
@@ -114,7 +136,13 @@ async function main() {
   if (!container) return;
   const { descriptor, buildThread } = offThreadProposalProduct();
   const moments = firstScreenMoments();
-  const platform = browserPlatform(buildThread, moments);
+  const newVersion = new NewVersionOffer();
+  const platform = browserPlatform(buildThread, moments, newVersion);
+  const journal = browserSyncText();
+  const versionMark = new VersionMark(journal, descriptor.slug, appVersion);
+  // A window started after a newer version wrote knows it before it writes anything.
+  versionMark.recheck();
+  onSyncTextChanged(() => versionMark.recheck());
   const readAsset = readingFacesOnce(webAssetReader());
   void loadFonts(readAsset).then(
     ({ faces }) => addPublicSansFaces(faces),
@@ -122,7 +150,8 @@ async function main() {
   );
   const controller = await startUp({
     descriptor,
-    journal: browserSyncText(),
+    journal,
+    versionMark,
     windows: windowsOf(descriptor.slug),
     ops: proposalOps,
     fileSystem: opfsFileSystem(),
@@ -139,7 +168,7 @@ async function main() {
   });
   onPageLeaving(() => controller.flushPending());
   void requestPersistentStorage();
-  registerServiceWorker(controller);
+  offerNewVersions(controller, newVersion);
 }
 
 void main();

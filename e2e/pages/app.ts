@@ -234,3 +234,14 @@ export function storedBytes(page: Page, file: string): Promise<number[]> {
 }
 
 export const elsewhereNotice = (page: Page): Locator => page.getByTestId("elsewhere-notice");
+
+/**
+ * Marks the app's store as written by `version`, the way a window of that version does at its
+ * first write; other windows of the app hear of it at once.
+ */
+export async function stampStoreVersion(page: Page, version: string): Promise<void> {
+  await page.evaluate(
+    (marked) => localStorage.setItem("kl.tenderloom.version.v1", marked),
+    version,
+  );
+}

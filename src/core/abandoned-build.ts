@@ -8,3 +8,30 @@ export class AbandonedBuild extends Error {
     this.name = "AbandonedBuild";
   }
 }
+
+/** A build given up at its time limit, with the pages it had laid out by then. */
+export class BuildTimedOut extends AbandonedBuild {
+  constructor(
+    readonly pages: number,
+    cause?: unknown,
+  ) {
+    super(cause);
+    this.name = "BuildTimedOut";
+  }
+}
+
+/** A build stopped because its watcher asked it to stop. */
+export class BuildCancelled extends Error {
+  constructor() {
+    super("The PDF build was cancelled.");
+    this.name = "BuildCancelled";
+  }
+}
+
+/** What the one who started a build follows of it and may do to it. */
+export interface BuildWatch {
+  /** Told the pages laid out so far, now and then, while the build runs. */
+  onProgress?(pages: number): void;
+  /** Stops the build when aborted; it then rejects with `BuildCancelled`. */
+  readonly signal?: AbortSignal;
+}

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AbandonedBuild } from "./abandoned-build";
+import { AbandonedBuild, BuildCancelled, type BuildWatch } from "./abandoned-build";
 import { DocumentController, type HistoryEntry } from "./controller";
 import { MemoryFileSystem } from "./testing/memory-file-system";
 import { fakeAssets, noteOps, noteProduct, type Note } from "./testing/note-fixture";
 import { parseJournal } from "./draft-journal";
 import type { SyncTextPort } from "./ports";
 import { createDocumentStore, storeSizeLimit } from "./store";
+import { VersionMark, versionMarkKey } from "./version-mark";
 
 const start = new Date(2024, 4, 6, 7, 8, 9, 10);
 const startMicros = start.getTime() * 1000;
@@ -51,6 +52,7 @@ function setup(files: Record<string, string | Uint8Array> = {}, journalText?: st
       clock,
       reportError: (error) => errors.push(error),
       journal,
+      versionMark: new VersionMark(journal, "notes", "1.0.0"),
     });
   const controller = controllerOver(fileSystem);
   const journalEntry = () => parseJournal(journalItems.get(journalKey) ?? null);
@@ -76,11 +78,20 @@ function setup(files: Record<string, string | Uint8Array> = {}, journalText?: st
     saveNew,
     journaled,
     journalEntry,
+    journalItems,
     restart,
   };
 }
 
 const settle = () => vi.runAllTimersAsync();
+
+const entry = (id: string, title: string, savedAt: Date): HistoryEntry<Note> => ({
+  id,
+  savedAt,
+  savedAtMicros: 0,
+  total: null,
+  data: { title, amount: null },
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -305,6 +316,31 @@ describe("export", () => {
     expect(controller.history.map((e) => e.data.title)).toEqual(["ready"]);
     expect(controller.statusMessage).toBe("Draft saved on this device");
     expect([busy[0], busy.at(-1), controller.busy]).toEqual([true, false, false]);
+  });
+
+  it("follows the export's pages, stops it on cancel, and forgets both once it ends", async () => {
+    const { controller, product } = setup();
+    controller.document.title = "big";
+    const running: BuildWatch[] = [];
+    product.state.watchedBuild = (watch) =>
+      new Promise((_, reject) => {
+        running.push(watch);
+        if (watch.signal?.aborted) reject(new BuildCancelled());
+        watch.signal?.addEventListener("abort", () => reject(new BuildCancelled()));
+      });
+    const exported = controller.exportBytes();
+    await vi.waitFor(() => expect(controller.busy).toBe(true));
+    controller.cancelExport();
+    await expect(exported).rejects.toBeInstanceOf(BuildCancelled);
+    // Progress is read only while an export runs.
+    const next = controller.exportBytes();
+    await vi.waitFor(() => expect(running).toHaveLength(2));
+    expect(controller.exportPages).toBeNull();
+    running[1]!.onProgress?.(42);
+    expect(controller.exportPages).toBe(42);
+    controller.cancelExport();
+    await expect(next).rejects.toBeInstanceOf(BuildCancelled);
+    expect([controller.busy, controller.exportPages]).toEqual([false, null]);
   });
 
   it("clears busy and passes on a failed build", async () => {
@@ -605,6 +641,59 @@ describe("leaving the page", () => {
   });
 });
 
+describe("a newer version in another window", () => {
+  const markKey = versionMarkKey("notes");
+
+  it("stops every write of this window, which says so and keeps what it shows", async () => {
+    const { controller, fileSystem, journalItems, journaled } = setup();
+    await controller.load();
+    controller.document.title = "saved";
+    await controller.saveToHistory();
+    expect(journalItems.get(markKey)).toBe("1.0.0");
+    const filesBefore = new Map(fileSystem.files);
+    const heard: boolean[] = [];
+    controller.addListener(() => heard.push(controller.updatedElsewhere));
+
+    journalItems.set(markKey, "1.1.0");
+    controller.document.title = "typed after the update";
+    controller.documentChanged();
+    controller.flushPending();
+    await settle();
+    expect(controller.updatedElsewhere).toBe(true);
+    expect(heard).toContain(true);
+    expect(controller.document.title).toBe("typed after the update");
+    await expect(controller.saveToHistory()).resolves.toBe(false);
+    await expect(controller.deleteEntry(controller.history[0]!)).rejects.toThrow();
+    expect(controller.history).toHaveLength(1);
+    await expect(controller.restoreEntries([entry("note-9", "Ninth", start)])).resolves.toBeNull();
+    await controller.backupSaved(start);
+    controller.newDocument();
+    await settle();
+    expect(fileSystem.files).toEqual(filesBefore);
+    expect(journaled()).toBeUndefined();
+    expect(journalItems.get(markKey)).toBe("1.1.0");
+  });
+
+  it("reads the store at start-up but changes nothing in it", async () => {
+    const journal = JSON.stringify({
+      revision: 1,
+      savedAt: start.getTime() + 1,
+      draft: '{"title":"j"}',
+    });
+    const { controller, fileSystem, journalItems } = setup(
+      { draft: '{"title":"stored"}', history: "[{not json" },
+      journal,
+    );
+    journalItems.set(markKey, "2.0.0");
+    const filesBefore = new Map(fileSystem.files);
+    await controller.load();
+    await settle();
+    expect([controller.document.title, controller.updatedElsewhere]).toEqual(["j", true]);
+    expect(fileSystem.files).toEqual(filesBefore);
+    expect(journalItems.get(journalKey)).toBe(journal);
+  });
+});
+
 describe("preview builds", () => {
   it("drops a build that ends after a newer one started", async () => {
     const { controller, product } = setup();
@@ -655,14 +744,6 @@ describe("a damaged history at the next save", () => {
 });
 
 describe("files", () => {
-  const entry = (id: string, title: string, savedAt: Date): HistoryEntry<Note> => ({
-    id,
-    savedAt,
-    savedAtMicros: 0,
-    total: null,
-    data: { title, amount: null },
-  });
-
   it("opens a document from a file as a new one, keeping its content", async () => {
     const { controller, saveNew, storedHistory } = setup();
     await saveNew("Saved");

@@ -1,4 +1,4 @@
-import { AbandonedBuild } from "./abandoned-build";
+import { AbandonedBuild, type BuildWatch } from "./abandoned-build";
 import { systemClock, type Clock } from "./clock";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import { backupFileName, writeBackup } from "./files/backup";
@@ -14,11 +14,45 @@ import {
 } from "./history-file";
 import { isJsonObject, type JsonObject } from "./json";
 import type { SyncTextPort } from "./ports";
+import {
+  createReplacedSlot,
+  readReplacedSlot,
+  replacedSlotText,
+  type ReplacedDocument,
+  type ReplacedSlot,
+} from "./replaced-slot";
 import type { DocumentStore } from "./store";
 import { textDigest } from "./text-digest";
+import { UndoStack, type UndoStep } from "./undo";
 import { appVersion } from "./update";
+import type { VersionMark } from "./version-mark";
 
 export type { HistoryEntry } from "./history";
+export type { ReplacedDocument } from "./replaced-slot";
+
+/** What Undo puts back for one step. */
+interface UndoState<T> {
+  /** The document's JSON text before the action, or null when the action left it alone. */
+  readonly documentText: string | null;
+  readonly currentId: string | null;
+  /** The replaced slot's text before the action (null: empty), or undefined when it stayed. */
+  readonly slotText?: string | null;
+  /** Puts the saved list back, for an action that changed it. */
+  readonly history?: HistoryChange<T>;
+  /** Puts the left-out slot back, for an action that changed it. */
+  readonly leftOut?: HistoryChange<T>;
+  /** Whether the document was edited between the step before and this one. */
+  readonly editedBefore: boolean;
+  /** The edit count right after the action: a different count means the user edited since. */
+  editsAfter: number;
+}
+
+/** The newest action Undo can take back, as the screens see it. */
+export interface UndoOffer {
+  readonly id: number;
+  readonly scope: UndoStep<unknown>["scope"];
+  readonly label: string;
+}
 
 export const draftDelayMs = 350;
 export const previewDelayMs = 400;
@@ -51,6 +85,8 @@ export interface DocumentControllerOptions<T> {
   readonly reportError?: (error: unknown) => void;
   /** Where the newest unsaved draft is kept synchronously; none keeps no journal. */
   readonly journal?: SyncTextPort | null;
+  /** The highest version that wrote to the store; a newer one there stops this one's writes. */
+  readonly versionMark?: VersionMark | null;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -73,6 +109,14 @@ export class DocumentController<T> {
   readonly #historyFile: HistoryFile<T>;
   readonly #leftOutFile: HistoryFile<T>;
   readonly #journal: DraftJournal;
+  readonly #versionMark: VersionMark | null;
+  readonly #replacedSlot: ReplacedSlot<T>;
+  readonly #undo = new UndoStack<UndoState<T>>();
+  #undoOffer: UndoOffer | null = null;
+  #replaced: ReplacedDocument<T> | null = null;
+  // Set when a write of the draft or the saved list failed, or the store could not be reached;
+  // cleared by the next write that succeeds.
+  #notSaving = false;
 
   #fontCache: PdfFontSet | null = null;
   #document: T;
@@ -82,6 +126,8 @@ export class DocumentController<T> {
   #statusMessage = "";
   #errorMessage: string | null = null;
   #busy = false;
+  #exportPages: number | null = null;
+  #exportStop: AbortController | null = null;
   #revision = 0;
   #previewBytes: Uint8Array | null = null;
   #draftTimer: Timer | null = null;
@@ -112,6 +158,8 @@ export class DocumentController<T> {
     this.#reportError = options.reportError ?? ((error) => console.error(error));
     this.#document = options.descriptor.blank();
     this.#journal = new DraftJournal(options.journal ?? null, options.descriptor.slug);
+    this.#versionMark = options.versionMark ?? null;
+    this.#versionMark?.subscribe(() => this.#stopForNewerVersion());
     const entryFile = (key: string, limit: number) =>
       createHistoryFile({
         store: options.store,
@@ -122,6 +170,11 @@ export class DocumentController<T> {
       });
     this.#historyFile = entryFile(historyKey, options.descriptor.historyLimit);
     this.#leftOutFile = entryFile(leftOutKey, Number.POSITIVE_INFINITY);
+    this.#replacedSlot = createReplacedSlot(
+      options.store,
+      (json) => options.descriptor.fromJson(json),
+      () => this.#clock.now(),
+    );
   }
 
   get descriptor(): ProductDescriptor<T> {
@@ -153,6 +206,10 @@ export class DocumentController<T> {
   get busy(): boolean {
     return this.#busy;
   }
+  /** Pages the running export has laid out so far; null before it says, and when none runs. */
+  get exportPages(): number | null {
+    return this.#exportPages;
+  }
   get revision(): number {
     return this.#revision;
   }
@@ -162,6 +219,25 @@ export class DocumentController<T> {
   /** How many preview builds are running; a build overtaken by a newer one is dropped when it ends. */
   get previewBuilds(): number {
     return this.#previewBuilds;
+  }
+  /**
+   * True once a newer version of the app has written to the store: this window then writes
+   * nothing more and keeps what it shows until it is reloaded.
+   */
+  get updatedElsewhere(): boolean {
+    return this.#versionMark?.superseded ?? false;
+  }
+  /** The newest action Undo takes back, or null. */
+  get undoOffer(): UndoOffer | null {
+    return this.#undoOffer;
+  }
+  /** The document last put out of the editor by another one, kept until the next replace. */
+  get replaced(): ReplacedDocument<T> | null {
+    return this.#replaced;
+  }
+  /** True while this device is not keeping the work: a write failed or storage is out of reach. */
+  get notSaving(): boolean {
+    return this.#notSaving;
   }
   /** Raised by one on every notification: a snapshot value for useSyncExternalStore. */
   get notifications(): number {
@@ -194,15 +270,19 @@ export class DocumentController<T> {
    */
   async load(): Promise<void> {
     this.#parked = false;
-    await this.#store.removeStaleTemporaries();
+    this.#undo.clear();
+    this.#undoOffer = null;
+    if (!(await this.#store.reachable())) this.#notSaving = true;
+    if (this.#mayWrite()) await this.#store.removeStaleTemporaries();
     const draftProblem = await this.#loadDraft();
     const history = await this.#historyFile.read();
-    if (history.damaged) await this.#store.keepAside(historyKey).catch(() => undefined);
+    if (history.damaged) await this.#keepAside(historyKey);
     this.#history = history.entries;
     const leftOut = await this.#leftOutFile.read();
-    if (leftOut.damaged) await this.#store.keepAside(leftOutKey).catch(() => undefined);
+    if (leftOut.damaged) await this.#keepAside(leftOutKey);
     this.#leftOut = leftOut.entries;
     this.#currentId = await this.#store.read(currentKey);
+    this.#replaced = await this.#replacedSlot.read();
     if (history.damaged) this.#statusMessage = historyReadProblem(this.#descriptor.documentNoun);
     else if (draftProblem) this.#statusMessage = draftReadProblem;
     this.#revision += 1;
@@ -219,7 +299,7 @@ export class DocumentController<T> {
     const storedDocument = stored.kind === "text" ? this.#documentFrom(stored.text) : null;
     this.#storedDraft = stored.kind === "text" ? stored.text : null;
     if (stored.kind === "text" && storedDocument === null) problem = true;
-    if (problem) await this.#store.keepAside(draftKey).catch(() => undefined);
+    if (problem) await this.#keepAside(draftKey);
     const recovered =
       journal !== null && journalIsNewer(journal, stored)
         ? this.#documentFrom(journal.draft)
@@ -230,10 +310,15 @@ export class DocumentController<T> {
       this.#edits += 1;
       await this.saveDraft();
     } else {
-      if (journal !== null) this.#journal.clear();
+      if (journal !== null && this.#mayWrite()) this.#journal.clear();
       this.#savedEdit = this.#edits;
     }
     return problem;
+  }
+
+  /** Moves a stored file that cannot be read out of the way of the next write. */
+  async #keepAside(key: string): Promise<void> {
+    if (this.#mayWrite()) await this.#store.keepAside(key).catch(() => undefined);
   }
 
   #documentFrom(text: string): T | null {
@@ -278,7 +363,7 @@ export class DocumentController<T> {
 
   async saveDraft(): Promise<void> {
     this.#cancelDraftTimer();
-    if (this.#parked) return;
+    if (!this.#mayWrite()) return;
     const edit = this.#edits;
     const text = this.#draftText();
     const write = this.#store.write(draftKey, text);
@@ -296,10 +381,12 @@ export class DocumentController<T> {
       this.#storedDraft = text;
       this.#savedEdit = Math.max(this.#savedEdit, edit);
       this.#afterDraftWritten(edit);
+      this.#notSaving = false;
       this.#statusMessage = "Draft saved on this device";
     } else {
       // The document stays in memory and, as far as the journal can hold it, in the journal.
       this.#journalDraft(edit, text);
+      this.#notSaving = true;
       this.#statusMessage = "Could not save on this device";
     }
     this.notifyListeners();
@@ -310,7 +397,7 @@ export class DocumentController<T> {
    * synchronously and a pending draft write starts at once.
    */
   flushPending(): void {
-    if (this.#parked || this.#edits === this.#savedEdit) return;
+    if (this.#edits === this.#savedEdit || !this.#mayWrite()) return;
     this.#journalDraft(this.#edits, this.#draftText());
     void this.saveDraft();
   }
@@ -326,7 +413,21 @@ export class DocumentController<T> {
     if (flush && this.#edits !== this.#savedEdit) await this.saveDraft();
     this.#cancelDraftTimer();
     this.#parked = true;
-    await Promise.all([this.#draftWrites, this.#historyFile.settled()]);
+    await this.written();
+  }
+
+  /** True while the open document has edits that the stored draft does not hold yet. */
+  get unsaved(): boolean {
+    return this.#edits !== this.#savedEdit;
+  }
+
+  /** Resolves once the draft, history and replaced-slot writes under way have ended. */
+  async written(): Promise<void> {
+    await Promise.all([
+      this.#draftWrites,
+      this.#historyFile.settled(),
+      this.#replacedSlot.settled(),
+    ]);
   }
 
   #draftText(): string {
@@ -396,13 +497,26 @@ export class DocumentController<T> {
 
   /** Store failures propagate to the caller, after the entry has left the in-memory history. */
   async deleteEntry(entry: HistoryEntry<T>): Promise<void> {
+    this.#refuseWhenStopped();
+    const wasCurrent = this.#currentId === entry.id;
+    const index = this.#history.findIndex((old) => old.id === entry.id);
     this.#history = this.#history.filter((old) => old.id !== entry.id);
-    if (this.#currentId === entry.id) {
+    if (wasCurrent) {
       this.#currentId = null;
       await this.#store.remove(currentKey);
     }
     await this.updateHistory((stored) => stored.filter((old) => old.id !== entry.id));
-    this.#statusMessage = `Saved ${this.#descriptor.documentNoun} deleted.`;
+    const message = `Saved ${this.#descriptor.documentNoun} deleted.`;
+    this.#pushUndo("history", message, {
+      documentText: null,
+      currentId: wasCurrent ? entry.id : null,
+      // Back in its place among what is stored then, so saves made since stay.
+      history: (stored) => {
+        const others = stored.filter((old) => old.id !== entry.id);
+        return [...others.slice(0, Math.max(index, 0)), entry, ...others.slice(Math.max(index, 0))];
+      },
+    });
+    this.#statusMessage = message;
     this.notifyListeners();
   }
 
@@ -416,23 +530,147 @@ export class DocumentController<T> {
   }
 
   openEntry(entry: HistoryEntry<T>): void {
-    this.replaceDocument(this.copyDocument(entry.data), entry.id);
-    this.#statusMessage = `Saved ${this.#descriptor.documentNoun} opened.`;
+    const message = `Saved ${this.#descriptor.documentNoun} opened.`;
+    this.#replaceUndoably(message, this.copyDocument(entry.data), entry.id);
   }
 
   duplicateEntry(entry: HistoryEntry<T>): void {
-    this.replaceDocument(this.#descriptor.duplicate(this.copyDocument(entry.data)));
-    this.#statusMessage = `${this.#capitalisedNoun()} duplicated with a new number.`;
+    const message = `${this.#capitalisedNoun()} duplicated with a new number.`;
+    this.#replaceUndoably(message, this.#descriptor.duplicate(this.copyDocument(entry.data)));
   }
 
   newDocument(): void {
-    this.replaceDocument(this.#descriptor.startNew(this.#document));
-    this.#statusMessage = `New ${this.#descriptor.documentNoun} ready. Business details were kept.`;
+    const message = `New ${this.#descriptor.documentNoun} ready. Business details were kept.`;
+    this.#replaceUndoably(message, this.#descriptor.startNew(this.#document));
   }
 
   loadSample(): void {
-    this.replaceDocument(this.#descriptor.sample());
-    this.#statusMessage = `Sample ${this.#descriptor.documentNoun} loaded. Replace it with your own details.`;
+    const message = `Sample ${this.#descriptor.documentNoun} loaded. Replace it with your own details.`;
+    this.#replaceUndoably(message, this.#descriptor.sample());
+  }
+
+  /** Opens the document kept in the replaced slot; the one open now takes its place there. */
+  bringBackReplaced(): void {
+    const replaced = this.#replaced;
+    if (replaced === null) return;
+    const message = `Replaced ${this.#descriptor.documentNoun} brought back.`;
+    this.#replaceUndoably(message, this.copyDocument(replaced.document), replaced.currentId);
+  }
+
+  /**
+   * Puts `document` in place of the open one as a step Undo takes back; the open one is kept in
+   * the replaced slot, across reloads, until the next replace.
+   */
+  #replaceUndoably(message: string, document: T, id: string | null = null): void {
+    if (this.#parked) return;
+    const outgoing = this.#draftText();
+    const step = this.#pushUndo("replace", message, {
+      documentText: outgoing,
+      currentId: this.#currentId,
+      slotText: this.#replaced?.text ?? null,
+    });
+    this.#fillReplacedSlot(replacedSlotText(outgoing, this.#currentId, this.#clock.now()));
+    this.replaceDocument(document, id);
+    step.before.editsAfter = this.#edits;
+    this.#statusMessage = message;
+  }
+
+  /**
+   * Runs `edit`, a change of the open document such as removing or moving a line, as a step Undo
+   * takes back; `edit` returns false when it changed nothing.
+   */
+  changeUndoably(label: string, edit: () => boolean): void {
+    const step = this.#pushUndo("document", label, {
+      documentText: this.#draftText(),
+      currentId: this.#currentId,
+    });
+    if (edit()) {
+      step.before.editsAfter = this.#edits;
+    } else {
+      this.#undo.discard(step);
+      this.#offerTop();
+    }
+  }
+
+  #pushUndo(
+    scope: UndoStep<unknown>["scope"],
+    label: string,
+    state: Omit<UndoState<T>, "editedBefore" | "editsAfter">,
+  ): UndoStep<UndoState<T>> {
+    const top = this.#undo.top;
+    const editedBefore = top !== null && top.before.editsAfter !== this.#edits;
+    // An action that edits the document takes the count again once it has run.
+    const step = this.#undo.push(scope, label, { ...state, editedBefore, editsAfter: this.#edits });
+    this.#offerTop();
+    return step;
+  }
+
+  #offerTop(): void {
+    const top = this.#undo.top;
+    this.#undoOffer = top && { id: top.id, scope: top.scope, label: top.label };
+  }
+
+  /**
+   * Takes the newest step back: the document, its saved entry, the saved list and the replaced
+   * slot as they were before it. A document edited since the step is not lost: it goes into the
+   * replaced slot. Resolves false when there was nothing to take back.
+   */
+  async undo(): Promise<boolean> {
+    if (this.#parked) return false;
+    const step = this.#undo.pop();
+    if (step === null) return false;
+    const state = step.before;
+    this.#offerTop();
+    if (state.documentText !== null) this.#undoDocument(state);
+    if (state.history) await this.#undoHistory(state);
+    const top = this.#undo.top;
+    // The state now is the one right after the step below, unless it was edited in between
+    // (-1 never equals the edit count).
+    if (top !== null) top.before.editsAfter = state.editedBefore ? -1 : this.#edits;
+    if (state.documentText === null) this.notifyListeners();
+    return true;
+  }
+
+  #undoDocument(state: UndoState<T>): void {
+    const editedSince = this.#edits !== state.editsAfter;
+    const previous = this.#documentFrom(state.documentText!) ?? this.#descriptor.blank();
+    if (editedSince) {
+      this.#fillReplacedSlot(
+        replacedSlotText(this.#draftText(), this.#currentId, this.#clock.now()),
+      );
+    } else if (state.slotText !== undefined) {
+      this.#fillReplacedSlot(state.slotText);
+    }
+    this.replaceDocument(previous, state.currentId);
+  }
+
+  async #undoHistory(state: UndoState<T>): Promise<void> {
+    if (state.currentId !== null && this.#currentId === null) {
+      this.#currentId = state.currentId;
+      await this.#writeCurrentId().catch(() => undefined);
+    }
+    try {
+      await this.updateHistory(state.history!);
+      if (state.leftOut) await this.#updateLeftOut(state.leftOut);
+      this.#statusMessage = "Undone.";
+    } catch {
+      this.#statusMessage = "Could not save on this device.";
+    }
+  }
+
+  /** Sets the replaced slot (null empties it); the store follows without being awaited. */
+  #fillReplacedSlot(text: string | null): void {
+    this.#replaced =
+      text === null
+        ? null
+        : readReplacedSlot(text, (json) => this.#descriptor.fromJson(json), this.#clock.now());
+    if (!this.#mayWrite()) return;
+    this.#replacedSlot
+      .update(() => text)
+      .catch(() => {
+        this.#notSaving = true;
+        this.notifyListeners();
+      });
   }
 
   validate(): boolean {
@@ -442,7 +680,11 @@ export class DocumentController<T> {
     return problem === null;
   }
 
-  /** Fresh PDF bytes after recording a history entry, or null when the document is invalid. */
+  /**
+   * Fresh PDF bytes after recording a history entry, or null when the document is invalid.
+   * Rejects with `BuildCancelled` after `cancelExport`, and with `BuildTimedOut` past the build's
+   * time limit.
+   */
   async exportBytes(): Promise<Uint8Array | null> {
     const problem = this.#descriptor.validate(this.#document);
     if (problem) {
@@ -450,15 +692,32 @@ export class DocumentController<T> {
       this.notifyListeners();
       return null;
     }
+    const stop = new AbortController();
     this.#busy = true;
+    this.#exportStop = stop;
+    this.#exportPages = null;
     this.notifyListeners();
     try {
       await this.saveToHistory(true);
-      return await this.buildPdf();
+      return await this.buildPdf({
+        signal: stop.signal,
+        onProgress: (pages) => {
+          if (this.#exportStop !== stop) return;
+          this.#exportPages = pages;
+          this.notifyListeners();
+        },
+      });
     } finally {
       this.#busy = false;
+      this.#exportStop = null;
+      this.#exportPages = null;
       this.notifyListeners();
     }
+  }
+
+  /** Stops the running export's build, if one runs. */
+  cancelExport(): void {
+    this.#exportStop?.abort();
   }
 
   /** A build that ends after a newer one has started is dropped, so the newest edit always wins. */
@@ -478,10 +737,10 @@ export class DocumentController<T> {
     this.notifyListeners();
   }
 
-  async buildPdf(): Promise<Uint8Array> {
+  async buildPdf(watch?: BuildWatch): Promise<Uint8Array> {
     const copy = this.copyDocument(this.#document);
     this.#fontCache ??= await loadFonts(this.#readAsset);
-    return this.#descriptor.buildPdf(copy, this.#fontCache);
+    return this.#descriptor.buildPdf(copy, this.#fontCache, watch);
   }
 
   /** A deep, independent copy made through the document's JSON form. */
@@ -492,8 +751,10 @@ export class DocumentController<T> {
 
   /** Opens a document read from a file as a new, never saved one (its first save adds an entry). */
   openFromFile(document: T): void {
-    this.replaceDocument(this.copyDocument(document));
-    this.#statusMessage = `${this.#capitalisedNoun()} opened from file.`;
+    this.#replaceUndoably(
+      `${this.#capitalisedNoun()} opened from file.`,
+      this.copyDocument(document),
+    );
   }
 
   /** What `restoreEntries` would do with the history as it is now. */
@@ -510,10 +771,13 @@ export class DocumentController<T> {
   async restoreEntries(entries: readonly HistoryEntry<T>[]): Promise<HistoryMerge<T> | null> {
     const { historyLimit, documentNoun } = this.#descriptor;
     let merge: HistoryMerge<T> | null = null;
+    let before: readonly HistoryEntry<T>[] = [];
+    const leftOutBefore = this.#leftOut;
     try {
       const planned = mergeHistory((await this.#historyFile.read()).entries, entries, historyLimit);
       await this.#keepLeftOut(planned.localLeaving);
       await this.updateHistory((stored) => {
+        before = stored;
         merge = mergeHistory(stored, entries, historyLimit);
         return merge.history;
       });
@@ -535,6 +799,12 @@ export class DocumentController<T> {
     const { added, leftOut } = merge!;
     const nouns = (count: number) => `${count} ${documentNoun}${count === 1 ? "" : "s"}`;
     this.#statusMessage = `${nouns(added)} added to saved, ${nouns(leftOut)} left out by the limit of ${historyLimit}.`;
+    this.#pushUndo("history", this.#statusMessage, {
+      documentText: null,
+      currentId: null,
+      history: () => before,
+      leftOut: () => leftOutBefore,
+    });
     this.notifyListeners();
     return merge;
   }
@@ -551,7 +821,7 @@ export class DocumentController<T> {
   }
 
   async #updateLeftOut(change: HistoryChange<T>): Promise<void> {
-    if (this.#parked) throw new Error("The editor is open in another window.");
+    this.#refuseWhenStopped();
     const update = await this.#leftOutFile.update(change);
     if (!update.written) throw update.error;
     this.#leftOut = update.entries;
@@ -610,6 +880,7 @@ export class DocumentController<T> {
   async backupSaved(madeAt: Date): Promise<void> {
     this.#lastBackupAt = madeAt;
     this.notifyListeners();
+    if (!this.#mayWrite()) return;
     await this.#store.write(lastBackupKey, formatLocalTimestamp(madeAt)).catch(() => undefined);
   }
 
@@ -624,17 +895,40 @@ export class DocumentController<T> {
    * the failure then goes to the caller. Listeners are not notified.
    */
   async updateHistory(change: HistoryChange<T>): Promise<void> {
-    if (this.#parked) throw new Error("The editor is open in another window.");
+    this.#refuseWhenStopped();
     const update = await this.#historyFile.update(change);
     this.#history = update.entries;
-    if (!update.written) throw update.error;
+    if (!update.written) {
+      this.#notSaving = true;
+      throw update.error;
+    }
+    this.#notSaving = false;
   }
 
   /** Mirrors the current id as it is now, so a later change is never overwritten by an older one. */
   #writeCurrentId(): Promise<void> {
-    if (this.#parked) return Promise.resolve();
+    if (!this.#mayWrite()) return Promise.resolve();
     const id = this.#currentId;
     return id === null ? this.#store.remove(currentKey) : this.#store.write(currentKey, id);
+  }
+
+  /**
+   * Asked right before each write: false while another window holds the editor, and for good
+   * once a newer version has written to the store.
+   */
+  #mayWrite(): boolean {
+    return !this.#parked && (this.#versionMark?.mayWrite() ?? true);
+  }
+
+  #refuseWhenStopped(): void {
+    if (this.#parked) throw new Error("The editor is open in another window.");
+    if (!this.#mayWrite()) throw new Error("A newer version has written to the store.");
+  }
+
+  /** Nothing more goes to the store; the document stays in memory and on screen. */
+  #stopForNewerVersion(): void {
+    this.#cancelDraftTimer();
+    this.notifyListeners();
   }
 
   #capitalisedNoun(): string {

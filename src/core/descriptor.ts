@@ -1,3 +1,4 @@
+import type { BuildWatch } from "./abandoned-build";
 import type { PdfFontSet } from "./fonts";
 import type { JsonObject } from "./json";
 
@@ -26,5 +27,6 @@ export interface ProductDescriptor<T> {
   startNew(current: T): T;
   duplicate(copy: T): T;
   validate(document: T): ValidationProblem | null;
-  buildPdf(document: T, fonts: PdfFontSet): Promise<Uint8Array>;
+  /** `watch` follows a build the user waits for (an export), and may stop it. */
+  buildPdf(document: T, fonts: PdfFontSet, watch?: BuildWatch): Promise<Uint8Array>;
 }

@@ -4,6 +4,7 @@ import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import type { AssetReader } from "./fonts";
 import type { FileSystemPort, SyncTextPort, WindowChannelPort, WindowLockPort } from "./ports";
 import { createDocumentStore } from "./store";
+import type { VersionMark } from "./version-mark";
 import { WindowSeat } from "./window-seat";
 
 /** The first screen, built out of sight so that it appears whole. */
@@ -25,6 +26,8 @@ export interface StartUpDeps<T> {
    */
   readonly mount: (controller: DocumentController<T>, seat: WindowSeat | null) => FirstScreen;
   readonly journal?: SyncTextPort | null;
+  /** The highest version that wrote to the store, kept beside the journal. */
+  readonly versionMark?: VersionMark | null;
   /** Keeps the editor to one window of the app; without it this window always edits. */
   readonly windows?: { readonly lock: WindowLockPort; readonly channel: WindowChannelPort } | null;
   readonly clock?: Clock;
@@ -96,6 +99,7 @@ export async function startUp<T>(deps: StartUpDeps<T>): Promise<DocumentControll
     clock,
     reportError: deps.reportError,
     journal: deps.journal,
+    versionMark: deps.versionMark,
   });
   const seat = deps.windows
     ? new WindowSeat(deps.windows.lock, deps.windows.channel, controller)

@@ -56,6 +56,8 @@ export interface DocumentStore {
   write(key: string, text: string): Promise<void>;
   /** Deletes the key's file if there is one; rejects on a file-system problem. */
   remove(key: string): Promise<void>;
+  /** Whether the product's folder can be opened at all. Never rejects. */
+  reachable(): Promise<boolean>;
   /**
    * Deletes the temporary files that writes cut off (a closed page, a crash) left behind, except
    * those of a write in progress here. Never rejects. For the window that holds the editor only.
@@ -214,6 +216,12 @@ export function createDocumentStore(
     });
   }
 
+  const reachable = () =>
+    directory().then(
+      () => true,
+      () => false,
+    );
+
   async function removeStaleTemporaries(): Promise<void> {
     try {
       const dir = await directory();
@@ -228,5 +236,5 @@ export function createDocumentStore(
     }
   }
 
-  return { slug, read, inspect, keepAside, write, remove, removeStaleTemporaries };
+  return { slug, read, inspect, keepAside, write, remove, removeStaleTemporaries, reachable };
 }

@@ -36,6 +36,23 @@ describe("startWorkerCalls", () => {
     expect(calls.alive).toBe(true);
   });
 
+  it("hands progress to its call's listener without settling the call", async () => {
+    const { worker, calls } = setUp();
+    const heard: unknown[] = [];
+    const call = calls.call(
+      (id) => ({ id }),
+      [],
+      (progress) => heard.push(progress),
+    );
+    const id = worker.sent[0]!.id;
+    worker.reply({ progressOf: id, pages: 3 });
+    worker.reply({ progressOf: id + 1, pages: 9 });
+    worker.reply({ id, done: true });
+
+    expect(await call).toEqual({ id, done: true });
+    expect(heard).toEqual([{ progressOf: id, pages: 3 }]);
+  });
+
   it("gives up the worker when a call goes unanswered", async () => {
     vi.useFakeTimers();
     const { worker, calls, onFailure } = setUp();

@@ -33,8 +33,15 @@ export interface WorkerCallsOptions {
 export interface WorkerCalls {
   /** False once the worker failed or was terminated; it then takes no more calls. */
   readonly alive: boolean;
-  /** Posts `message(id)` and resolves with the reply carrying the same `id`. */
-  call(message: (id: number) => object, transfer?: Transferable[]): Promise<unknown>;
+  /**
+   * Posts `message(id)` and resolves with the reply carrying the same `id`. Messages carrying it
+   * as `progressOf` instead are no reply: they go to `onProgress`.
+   */
+  call(
+    message: (id: number) => object,
+    transfer?: Transferable[],
+    onProgress?: (progress: unknown) => void,
+  ): Promise<unknown>;
   /** Stops the worker and rejects every waiting call. */
   terminate(): void;
 }
@@ -42,13 +49,14 @@ export interface WorkerCalls {
 interface Waiting {
   resolve(reply: unknown): void;
   reject(error: WorkerFailure): void;
+  onProgress?: (progress: unknown) => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
-function replyId(data: unknown): number | undefined {
+function numberAt(data: unknown, key: "id" | "progressOf"): number | undefined {
   if (typeof data !== "object" || data === null) return undefined;
-  const id = (data as { id?: unknown }).id;
-  return typeof id === "number" ? id : undefined;
+  const value = (data as Record<string, unknown>)[key];
+  return typeof value === "number" ? value : undefined;
 }
 
 /**
@@ -75,7 +83,12 @@ export function startWorkerCalls(options: WorkerCallsOptions): WorkerCalls {
   }
 
   worker.addEventListener("message", (event) => {
-    const id = replyId(event.data);
+    const progressOf = numberAt(event.data, "progressOf");
+    if (progressOf !== undefined) {
+      pending.get(progressOf)?.onProgress?.(event.data);
+      return;
+    }
+    const id = numberAt(event.data, "id");
     const call = id === undefined ? undefined : pending.get(id);
     if (id === undefined || !call) return;
     pending.delete(id);
@@ -95,7 +108,7 @@ export function startWorkerCalls(options: WorkerCallsOptions): WorkerCalls {
       return alive;
     },
 
-    call(message, transfer = []) {
+    call(message, transfer = [], onProgress) {
       return new Promise((resolve, reject) => {
         if (!alive) {
           reject(new WorkerFailure("terminated"));
@@ -103,7 +116,7 @@ export function startWorkerCalls(options: WorkerCallsOptions): WorkerCalls {
         }
         const id = nextId++;
         const timer = setTimeout(() => stop(new WorkerFailure("timed out")), options.timeoutMs);
-        pending.set(id, { resolve, reject, timer });
+        pending.set(id, { resolve, reject, onProgress, timer });
         try {
           worker.postMessage(message(id), transfer);
         } catch (error) {

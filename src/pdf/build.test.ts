@@ -99,6 +99,23 @@ describe("footer", () => {
   });
 });
 
+describe("progress", () => {
+  it("tells the pages laid out as it goes, ending at the document's own count", async () => {
+    const told: number[] = [];
+    let count = 0;
+    const proposal = small({ executiveSummary: long(3000), notes: "x".repeat(20_000) });
+    await buildProposalPdf(proposal, fonts, {
+      onProgress: (pages) => told.push(pages),
+      onPages: (pages) => (count = pages),
+    });
+    expect(count).toBeGreaterThan(4);
+    // Shaping the texts gives an estimate, page by page; then the pages are made.
+    expect(told.slice(0, 3)).toEqual([1, 2, 3]);
+    expect(told.at(-1)).toBe(count);
+    expect(told.length).toBeGreaterThan(count / 2);
+  });
+});
+
 describe("blocks and sections", () => {
   it("numbers only the sections shown, without gaps", async () => {
     const proposal = small({

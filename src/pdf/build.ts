@@ -40,6 +40,8 @@ export interface BuildOptions {
   readonly onDrawn?: DrawnTextObserver;
   /** Told the number of pages of the finished document. */
   readonly onPages?: (count: number) => void;
+  /** Told, while the build runs, how many pages it has laid out so far. */
+  readonly onProgress?: (pages: number) => void;
 }
 
 function sectionBlocks(ctx: BuildContext): LayoutNode[] {
@@ -148,7 +150,7 @@ export async function buildProposalPdf(
   const footers = theme.footer ? [theme.footer(1, 1), theme.footer(999, 999)] : [];
   const page = words.rtl ? blocks.map(mirrorLayout) : blocks;
   const faces = await facesFor(fonts, [...page, ...footers]);
-  const pages = renderFlow(doc, faces, theme, page, options.onDrawn);
+  const pages = renderFlow(doc, faces, theme, page, options.onDrawn, options.onProgress);
   options.onPages?.(pages);
   doc.end();
   return bytes;

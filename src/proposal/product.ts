@@ -25,9 +25,9 @@ export const proposalProduct: ProductDescriptor<Proposal> = Object.freeze<
   validate,
   // Loaded on first use so the PDF writer stays out of the start-up bundle. The descriptor is
   // where the product is assembled, so this is the one place the domain names its PDF builder.
-  buildPdf: async (doc, fonts) => {
+  buildPdf: async (doc, fonts, watch) => {
     // eslint-disable-next-line no-restricted-syntax -- see above
     const { buildProposalPdf } = await import("../pdf/build");
-    return buildProposalPdf(doc, fonts);
+    return buildProposalPdf(doc, fonts, { onProgress: watch?.onProgress });
   },
 });

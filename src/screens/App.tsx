@@ -11,6 +11,9 @@ import { createAppTheme } from "./mui-theme";
 import { muiLocaleFor } from "./mui-locale";
 import { emotionCacheFor } from "./rtl";
 import { loadHanFaces, writtenInHan } from "./ui-fonts";
+import { usePlatform } from "./platform-context";
+import { useControllerValue } from "./use-controller";
+import { NewVersionNotice, UpdatedElsewhereNotice } from "./VersionNotices";
 
 interface AppProps {
   controller: DocumentController<Proposal>;
@@ -22,6 +25,8 @@ interface AppProps {
 /** The whole app in one language: title, page language and direction, theme, the Home screen. */
 export function App({ controller, language, seat = null }: AppProps) {
   const seatState = useSeatState(seat);
+  const { newVersion } = usePlatform();
+  const outdated = useControllerValue(controller, (owner) => owner.updatedElsewhere);
   const direction = languageDirection(language);
   const dark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
   const theme = useMemo(() => {
@@ -44,10 +49,12 @@ export function App({ controller, language, seat = null }: AppProps) {
     <CacheProvider value={emotionCacheFor(direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <UpdatedElsewhereNotice controller={controller} />
+        {newVersion && <NewVersionNotice offer={newVersion} />}
         {seat === null || seatState === "here" ? (
           <Home controller={controller} />
         ) : (
-          <ElsewhereNotice seat={seat} />
+          <ElsewhereNotice seat={seat} outdated={outdated} />
         )}
       </ThemeProvider>
     </CacheProvider>

@@ -10,8 +10,11 @@ export function useSeatState(seat: WindowSeat | null) {
 
 const noSubscription = () => () => {};
 
-/** Fills the window instead of the editor while another window of the app holds it. */
-export function ElsewhereNotice({ seat }: { seat: WindowSeat }) {
+/**
+ * Fills the window instead of the editor while another window of the app holds it. `outdated`:
+ * a newer version has written since, so this window may not take the editor back.
+ */
+export function ElsewhereNotice({ seat, outdated }: { seat: WindowSeat; outdated: boolean }) {
   const state = useSeatState(seat);
   return (
     <Box
@@ -36,7 +39,7 @@ export function ElsewhereNotice({ seat }: { seat: WindowSeat }) {
       )}
       <Button
         variant="contained"
-        disabled={state !== "elsewhere"}
+        disabled={outdated || state !== "elsewhere"}
         onClick={() => void seat.useHere()}
       >
         {translate("Use here")}

@@ -6,7 +6,7 @@ import { English } from "./English";
  * A part of a heading with its spaces made unbreakable, so the heading breaks between its parts
  * and inside one only when that part alone is wider than the line.
  */
-const unbroken = (text: string): string => text.replace(/ /g, "\u00a0");
+export const unbroken = (text: string): string => text.replace(/ /g, "\u00a0");
 
 /**
  * Number (or "Untitled …") and client, each isolated so right-to-left pages keep their order

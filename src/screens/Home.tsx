@@ -7,12 +7,15 @@ import { FileActionsHost } from "./files/FileActions";
 import { useHistoryPanel } from "./history-panel";
 import { wideLayoutMinWidth } from "./layout";
 import { NoticeHost } from "./notices";
+import { NotSavingBanner } from "./NotSavingBanner";
 import { usePassed } from "./first-screen";
 import { usePlatform } from "./platform-context";
 import { ExportPanel } from "./preview/ExportPanel";
+import { ExportProgress } from "./preview/ExportProgress";
 import { PreviewPage } from "./preview/PreviewPage";
 import { SavedSheet } from "./SavedSheet";
 import { TopBar } from "./TopBar";
+import { UndoOffers } from "./undo/UndoOffers";
 
 // A media query compares the viewport's exact width, fractions included (979.9 is narrow).
 const wideQuery = `(min-width: ${wideLayoutMinWidth}px)`;
@@ -70,6 +73,7 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
           sx={{ height: "100dvh", display: "flex", flexDirection: "column", overflow: "hidden" }}
         >
           <TopBar controller={controller} wide={wide} onOpenSaved={saved.show} />
+          <NotSavingBanner controller={controller} />
           <Box
             component="main"
             sx={{ ...safeArea, flex: "1 1 auto", minHeight: 0, display: "flex" }}
@@ -118,6 +122,8 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
           </Box>
         )}
         <SavedSheet controller={controller} open={saved.open} onClose={saved.leave} />
+        <UndoOffers controller={controller} />
+        <ExportProgress controller={controller} />
       </FileActionsHost>
     </NoticeHost>
   );

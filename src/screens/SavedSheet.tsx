@@ -1,4 +1,4 @@
-import { Box, Button, Card, Drawer, Stack, Typography } from "@mui/material";
+import { Box, Button, Card, Drawer, Stack, TextField, Typography } from "@mui/material";
 import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { entriesSavedSince } from "../core/files/backup";
@@ -7,7 +7,7 @@ import { formatMoney, proposalTotal } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
 import { English } from "./English";
-import { EntryHeading } from "./EntryHeading";
+import { unbroken } from "./EntryHeading";
 import { useFileActions } from "./files/FileActions";
 import { useNotice } from "./notices";
 import { usePlatform } from "./platform-context";
@@ -21,11 +21,75 @@ const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
 const clampExtent = (extent: number) =>
   Math.min(sheetExtents.max, Math.max(sheetExtents.min, extent));
 
+/** The client part of a card: the company when it holds more than white space, else the name. */
+const clientOf = ({ clientCompany, clientName }: Proposal): string =>
+  clientCompany.trim() !== "" ? clientCompany : clientName;
+
+/**
+ * Number and client, each isolated so right-to-left pages keep their order, and each kept
+ * whole on its line unless it alone is wider than the line.
+ */
+function EntrySubject({ entry }: { entry: HistoryEntry<Proposal> }) {
+  const { proposalNumber } = entry.data;
+  const client = clientOf(entry.data);
+  return (
+    <>
+      {proposalNumber !== "" && (
+        <>
+          <bdi>{unbroken(proposalNumber)}</bdi>
+          {" · "}
+        </>
+      )}
+      {client !== "" ? <bdi>{unbroken(client)}</bdi> : <English>{unbroken("No client")}</English>}
+    </>
+  );
+}
+
+/** At most two lines, cut with an ellipsis. */
+const twoLines = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+} as const;
+
+/** The time of a save made today, else its date. */
+interface SaveTimes {
+  format(savedAt: Date): string;
+}
+
+function saveTimes(language: string, now: Date): SaveTimes {
+  const time = new Intl.DateTimeFormat(language, { hour: "numeric", minute: "2-digit" });
+  const date = new Intl.DateTimeFormat(language, {
+    weekday: "short",
+    month: "short",
+    day: "numeric",
+  });
+  const today = now.toDateString();
+  return {
+    format: (savedAt) =>
+      savedAt.toDateString() === today ? time.format(savedAt) : date.format(savedAt),
+  };
+}
+
+/** Cards whose title, number or client holds the filter text, in any case. */
+function matchesFilter(entry: HistoryEntry<Proposal>, filter: string): boolean {
+  const wanted = filter.trim().toLocaleLowerCase();
+  if (wanted === "") return true;
+  const { proposalTitle, proposalNumber } = entry.data;
+  return [proposalTitle, proposalNumber, clientOf(entry.data)].some((text) =>
+    text.toLocaleLowerCase().includes(wanted),
+  );
+}
+
+/** From this many saved entries on, a filter field stands above the cards. */
+const filterFrom = 6;
+
 interface EntryCardProps {
   entry: HistoryEntry<Proposal>;
   testId?: string;
-  noun: string;
-  dates: Intl.DateTimeFormat;
+  dates: SaveTimes;
   onOpen: () => void;
   onDuplicate: () => void;
   onDelete: () => void;
@@ -43,32 +107,24 @@ function shownTotal(entry: HistoryEntry<Proposal>): number | null {
 function EntryCard({
   entry,
   testId = "saved-entry",
-  noun,
   dates,
   onOpen,
   onDuplicate,
   onDelete,
 }: EntryCardProps) {
   const total = shownTotal(entry);
+  const title = entry.data.proposalTitle.trim();
   return (
     <Card component="li" data-testid={testId} sx={{ pl: 2, pt: 1.5, pr: 1, pb: 1 }}>
       <Box sx={{ display: "flex", alignItems: "flex-start" }}>
         <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
-          <Typography
-            variant="subtitle1"
-            component="h3"
-            sx={{
-              fontWeight: 700,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              overflowWrap: "anywhere",
-            }}
-          >
-            <EntryHeading entry={entry} noun={noun} />
+          <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, ...twoLines }}>
+            {title !== "" ? <bdi>{title}</bdi> : translate("Untitled")}
           </Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary" }}>
+          <Typography variant="body2" data-testid="saved-subject" sx={twoLines}>
+            <EntrySubject entry={entry} />
+          </Typography>
+          <Typography variant="body2" data-testid="saved-time" sx={{ color: "text.secondary" }}>
             {dates.format(entry.savedAt)}
           </Typography>
         </Box>
@@ -184,13 +240,12 @@ function LeftOutSection({
   onClose,
 }: {
   controller: DocumentController<Proposal>;
-  dates: Intl.DateTimeFormat;
+  dates: SaveTimes;
   onClose: () => void;
 }) {
   const leftOut = useControllerValue(controller, (owner) => owner.leftOut);
   const { saveDialog } = usePlatform();
   const notify = useNotice();
-  const { documentNoun } = controller.descriptor;
   if (leftOut.length === 0) return null;
   const download = () => {
     const made = controller.leftOutBackup();
@@ -216,7 +271,6 @@ function LeftOutSection({
             key={`${entry.id} ${entry.savedAt.getTime()} ${entry.savedAtMicros}`}
             entry={entry}
             testId="left-out-entry"
-            noun={documentNoun}
             dates={dates}
             {...openActions(controller, entry, onClose)}
             onDelete={() => void controller.deleteLeftOut(entry).catch(() => undefined)}
@@ -324,15 +378,24 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
   // Mounted only while the sheet is open, and redrawn only when the list itself changes.
   const history = useControllerValue(controller, (owner) => owner.history);
   const { extent, handlers } = useSheetDrag(onClose);
+  const replaced = useControllerValue(controller, (owner) => owner.replaced);
   const { historyLimit, documentNoun } = controller.descriptor;
-  const dates = new Intl.DateTimeFormat(currentLanguage.get(), {
+  const language = currentLanguage.get();
+  const dates = new Intl.DateTimeFormat(language, {
     weekday: "short",
     month: "short",
     day: "numeric",
   });
+  const times = saveTimes(language, new Date());
+  const [filter, setFilter] = useState("");
+  const filtering = history.length >= filterFrom;
+  const shownEntries = filtering
+    ? history.filter((entry) => matchesFilter(entry, filter))
+    : history;
   const focusAfterDelete = useFocusAfterDelete(history);
   useEffect(() => {
     const shown = history.map(({ data }) => [
+      data.proposalTitle,
       data.proposalNumber,
       data.clientCompany,
       data.clientName,
@@ -388,26 +451,48 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
           <English>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</English>
         </Typography>
         <BackupStatus controller={controller} dates={dates} />
+        {replaced !== null && (
+          <Button
+            sx={[quietButtonSx, { mt: 1 }]}
+            data-testid="bring-back-replaced"
+            onClick={() => {
+              controller.bringBackReplaced();
+              onClose();
+            }}
+          >
+            {translate("Bring back the replaced proposal")}
+          </Button>
+        )}
         <Box sx={{ height: 12 }} />
+        {filtering && (
+          <TextField
+            label={translate("Filter by title, number or client")}
+            type="search"
+            size="small"
+            fullWidth
+            value={filter}
+            onChange={(event) => setFilter(event.target.value)}
+            sx={{ mb: 1.5 }}
+          />
+        )}
         {history.length === 0 ? (
           <Typography sx={{ textAlign: "center", p: 3 }}>
             {translate("Nothing saved yet.")}
           </Typography>
         ) : (
           <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
-            {history.map((entry, index) => (
+            {shownEntries.map((entry, index) => (
               <EntryCard
                 key={entry.id}
                 entry={entry}
-                noun={documentNoun}
-                dates={dates}
+                dates={times}
                 {...openActions(controller, entry, onClose)}
                 onDelete={() => remove(entry, index)}
               />
             ))}
           </Stack>
         )}
-        <LeftOutSection controller={controller} dates={dates} onClose={onClose} />
+        <LeftOutSection controller={controller} dates={times} onClose={onClose} />
       </Box>
     </Box>
   );

@@ -13,9 +13,10 @@ import { quietButtonSx } from "./quiet-button";
 import { English } from "./English";
 import { LanguagePicker } from "./LanguagePicker";
 import { useFileActions, type FileActions } from "./files/FileActions";
-import { MoreMenu, moreMenuItems } from "./MoreMenu";
+import { MoreMenu, moreMenuItems, shortcut, type MoreMenuItem, type Shortcut } from "./MoreMenu";
 import { TopBarMenu } from "./TopBarMenu";
 import { UpdateIndicator } from "./UpdateIndicator";
+import { undoAndRefocus } from "./undo/UndoOffers";
 
 const brandColour = "#0681AE";
 
@@ -28,6 +29,7 @@ interface TopBarAction {
   readonly run: () => void;
   /** Stable handle for browser tests, the same in every language. */
   readonly testId: string;
+  readonly shortcut?: Shortcut;
 }
 
 function topBarActions(
@@ -54,6 +56,7 @@ function topBarActions(
       icon: SaveOutlinedIcon,
       longLabel: "Save on this device",
       testId: "top-bar-save",
+      shortcut: shortcut("S"),
       run: () => void controller.saveToHistory(false),
     },
     {
@@ -64,6 +67,16 @@ function topBarActions(
       run: openSaved,
     },
   ];
+}
+
+/** Undo of the newest action, with its shortcut; read when the menu opens. */
+function undoItem(controller: DocumentController<Proposal>): MoreMenuItem {
+  return {
+    longLabel: "Undo",
+    shortcut: shortcut("Z"),
+    disabled: controller.undoOffer === null,
+    run: () => undoAndRefocus(controller),
+  };
 }
 
 /** Actions on files, which the wide layout keeps behind its overflow button. */
@@ -174,11 +187,20 @@ export const TopBar = memo(function TopBar({ controller, wide, onOpenSaved }: To
                 label={translate("More")}
                 icon={<MoreHorizIcon />}
               >
-                {(close) => moreMenuItems(moreActions, close)}
+                {(close) =>
+                  moreMenuItems(
+                    [
+                      actions.find((action) => action.testId === "top-bar-save")!,
+                      undoItem(controller),
+                      ...moreActions,
+                    ],
+                    close,
+                  )
+                }
               </TopBarMenu>
             </>
           ) : (
-            <MoreMenu items={[...actions, ...moreActions]} />
+            <MoreMenu items={() => [...actions, undoItem(controller), ...moreActions]} />
           )}
         </Box>
       </Toolbar>

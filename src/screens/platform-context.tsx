@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import type { NewVersionOffer } from "../core/new-version";
 import type { FileChooserPort, LinkOpenerPort, SaveDialogPort } from "../core/ports";
 import type { PdfiumService } from "../core/preview/rasteriser";
 import type { FirstScreenMoments } from "./first-screen";
@@ -16,6 +17,10 @@ export interface Platform {
   readonly downloadsOrigin: string;
   /** The embedded file `name` of a PDF, or null; rejects when the PDF cannot be read. */
   readPdfAttachment(pdf: Uint8Array, name: string): Promise<Uint8Array | null>;
+  /** A new version of the app installed and waiting to take over; none where there is no offline copy. */
+  readonly newVersion?: NewVersionOffer;
+  /** Loads the page again, and with it the newest version of the app. */
+  reloadPage(): void;
   /** Whether the browser promised to keep the app's storage; null when it cannot say. */
   storagePersisted(): Promise<boolean | null>;
   /** The first screen's progress while it is built out of sight; none once it is shown. */

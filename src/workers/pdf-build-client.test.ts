@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AbandonedBuild } from "../core/abandoned-build";
+import { AbandonedBuild, BuildCancelled, BuildTimedOut } from "../core/abandoned-build";
 import type { PdfFontSet } from "../core/fonts";
 import type { JsonObject } from "../core/json";
 import { FakeWorker } from "../core/testing/fake-worker";
 import { createPdfBuildClient, type PdfBuildWorker } from "./pdf-build-client";
-import type { PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
+import type { PdfBuildProgress, PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
 
 interface Doc {
   readonly name: string;
@@ -17,7 +17,7 @@ const fontSet = (): PdfFontSet => ({
 });
 
 /** A stand-in build worker. */
-type FakeBuildWorker = FakeWorker<PdfBuildRequest, PdfBuildReply>;
+type FakeBuildWorker = FakeWorker<PdfBuildRequest, PdfBuildReply | PdfBuildProgress>;
 
 function setUp(spawn?: () => PdfBuildWorker) {
   const worker: FakeBuildWorker = new FakeWorker();
@@ -39,6 +39,48 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 afterEach(() => vi.useRealTimers());
 
 describe("createPdfBuildClient", () => {
+  it("passes a watched build's progress on and gives up at the time limit with its pages", async () => {
+    vi.useFakeTimers();
+    const { worker, build } = setUp();
+    const heard: number[] = [];
+    const watched = build({ name: "big" }, fontSet(), { onProgress: (pages) => heard.push(pages) });
+    const outcome = watched.catch((error: unknown) => error);
+    const request = worker.sent[0]!;
+    expect(request.progress).toBe(true);
+    worker.reply({ progressOf: request.id, pages: 7 });
+    worker.reply({ progressOf: request.id, pages: 12 });
+    await vi.advanceTimersByTimeAsync(1000);
+    const error = await outcome;
+    expect(heard).toEqual([7, 12]);
+    expect(error).toBeInstanceOf(BuildTimedOut);
+    expect((error as BuildTimedOut).pages).toBe(12);
+    // Still a given-up build to a preview, which keeps its pages.
+    expect(error).toBeInstanceOf(AbandonedBuild);
+  });
+
+  it("stops the worker of a cancelled build, and starts a fresh one for the next", async () => {
+    const first: FakeBuildWorker = new FakeWorker();
+    const second: FakeBuildWorker = new FakeWorker();
+    const workers = [first, second];
+    const { build } = setUp(() => workers.shift()!);
+    const stop = new AbortController();
+    const cancelled = build({ name: "big" }, fontSet(), { signal: stop.signal });
+    expect(first.sent[0]?.progress).toBeUndefined();
+    stop.abort();
+    await expect(cancelled).rejects.toBeInstanceOf(BuildCancelled);
+    expect(first.terminated).toBe(true);
+
+    const next = build({ name: "small" }, fontSet());
+    const request = second.sent[0]!;
+    // The fresh worker has no faces yet.
+    expect(request.faces).toBeDefined();
+    second.reply({ id: request.id, ok: true, bytes: new TextEncoder().encode("S") });
+    expect(text(await next)).toBe("S");
+    await expect(
+      build({ name: "late" }, fontSet(), { signal: stop.signal }),
+    ).rejects.toBeInstanceOf(BuildCancelled);
+  });
+
   it("answers concurrent builds by id, in whatever order the worker finishes", async () => {
     const { worker, spawned, build } = setUp();
     const fonts = fontSet();

@@ -1,8 +1,13 @@
-import { AbandonedBuild } from "../core/abandoned-build";
+import {
+  AbandonedBuild,
+  BuildCancelled,
+  BuildTimedOut,
+  type BuildWatch,
+} from "../core/abandoned-build";
 import type { PdfFontSet } from "../core/fonts";
 import type { JsonObject } from "../core/json";
 import { startWorkerCalls, WorkerFailure, type WorkerCalls } from "../core/worker-calls";
-import type { PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
+import type { PdfBuildProgress, PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
 
 /** What the client needs of a Worker. */
 export interface PdfBuildWorker {
@@ -17,14 +22,34 @@ export interface PdfBuildClientOptions<T> {
   spawn(): PdfBuildWorker;
   toJson(document: T): JsonObject;
   /** Builds on this thread, for when the worker cannot. */
-  buildHere(document: T, fonts: PdfFontSet): Promise<Uint8Array>;
+  buildHere(document: T, fonts: PdfFontSet, watch?: BuildWatch): Promise<Uint8Array>;
   /** A build unanswered for this long counts as a dead worker. */
   timeoutMs?: number;
   /** Told once, with the worker's failure, when builds first run on this thread instead. */
   onFallback?(error: unknown): void;
 }
 
-export type BuildPdf<T> = (document: T, fonts: PdfFontSet) => Promise<Uint8Array>;
+export type BuildPdf<T> = (
+  document: T,
+  fonts: PdfFontSet,
+  watch?: BuildWatch,
+) => Promise<Uint8Array>;
+
+/** A build's watch, with the pages last heard of. */
+class Watching {
+  pages = 0;
+  constructor(private readonly watch: BuildWatch | undefined) {}
+  get onProgress() {
+    return this.watch?.onProgress;
+  }
+  get signal() {
+    return this.watch?.signal;
+  }
+  heard(pages: number): void {
+    this.pages = pages;
+    this.watch?.onProgress?.(pages);
+  }
+}
 
 /** Far beyond the slowest build of the largest proposal on a slow phone, the first one included. */
 export const pdfBuildTimeoutMs = 30_000;
@@ -66,32 +91,56 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
     return id;
   }
 
-  function request(document: T, fonts: PdfFontSet): Promise<unknown> {
-    calls ??= startWorkerCalls({ spawn: options.spawn, timeoutMs, onFailure: drop });
+  /** Stops the worker for a cancelled build; the next build starts a fresh one. */
+  function stop(stopped: WorkerCalls): void {
+    if (calls !== stopped) return;
+    calls = null;
+    facesSent = new Set();
+    stopped.terminate();
+  }
+
+  function request(document: T, fonts: PdfFontSet, watch: Watching): Promise<unknown> {
+    const current = (calls ??= startWorkerCalls({
+      spawn: options.spawn,
+      timeoutMs,
+      onFailure: drop,
+    }));
     const fontSet = fontSetId(fonts);
     const json = options.toJson(document);
     const withFaces = !facesSent.has(fontSet);
+    const progress = watch.onProgress ? { progress: true as const } : {};
     // Copied, not transferred: the caller's font set stays whole for later builds.
-    const reply = calls.call((id): PdfBuildRequest =>
-      withFaces ? { id, json, fontSet, faces: fonts.faces } : { id, json, fontSet },
+    const reply = current.call(
+      (id): PdfBuildRequest =>
+        withFaces
+          ? { id, json, fontSet, faces: fonts.faces, ...progress }
+          : { id, json, fontSet, ...progress },
+      [],
+      (message) => watch.heard((message as PdfBuildProgress).pages),
     );
     facesSent.add(fontSet);
-    return reply;
+    const { signal } = watch;
+    if (!signal) return reply;
+    const onAbort = () => stop(current);
+    signal.addEventListener("abort", onAbort, { once: true });
+    return reply.finally(() => signal.removeEventListener("abort", onAbort));
   }
 
-  function buildHere(document: T, fonts: PdfFontSet): Promise<Uint8Array> {
+  function buildHere(document: T, fonts: PdfFontSet, watch?: BuildWatch): Promise<Uint8Array> {
     if (!fallbackReported) {
       fallbackReported = true;
       options.onFallback?.(failure);
     }
-    return options.buildHere(document, fonts);
+    return options.buildHere(document, fonts, watch);
   }
 
-  return async (document, fonts) => {
-    if (broken) return buildHere(document, fonts);
+  return async (document, fonts, watch) => {
+    if (watch?.signal?.aborted) throw new BuildCancelled();
+    if (broken) return buildHere(document, fonts, watch);
+    const watching = new Watching(watch);
     let reply: PdfBuildReply;
     try {
-      reply = (await request(document, fonts)) as PdfBuildReply;
+      reply = (await request(document, fonts, watching)) as PdfBuildReply;
     } catch (error) {
       if (!(error instanceof WorkerFailure)) {
         // The worker could not be created.
@@ -99,7 +148,11 @@ export function createPdfBuildClient<T>(options: PdfBuildClientOptions<T>): Buil
         calls = null;
         failure ??= error;
       }
-      if (broken) return buildHere(document, fonts);
+      if (broken) return buildHere(document, fonts, watch);
+      if (watch?.signal?.aborted) throw new BuildCancelled();
+      if (error instanceof WorkerFailure && error.reason === "timed out") {
+        throw new BuildTimedOut(watching.pages, error);
+      }
       throw new AbandonedBuild(error);
     }
     answered = true;

@@ -10,6 +10,14 @@ export interface PdfBuildRequest {
   readonly json: JsonObject;
   readonly fontSet: number;
   readonly faces?: Readonly<Record<FontFaceName, Uint8Array>>;
+  /** Asks for `PdfBuildProgress` messages while the build runs. */
+  readonly progress?: true;
+}
+
+/** How far a build has got: the pages laid out so far. Carries no `id`, so it is no reply. */
+export interface PdfBuildProgress {
+  readonly progressOf: number;
+  readonly pages: number;
 }
 
 export type PdfBuildReply =

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PdfFontSet } from "../core/fonts";
-import type { PdfBuildReply } from "./pdf-build-protocol";
-import { pdfBuildService } from "./pdf-build-service";
+import type { PdfBuildProgress, PdfBuildReply } from "./pdf-build-protocol";
+import { pdfBuildService, progressIntervalMs } from "./pdf-build-service";
 
 const faces = {
   Regular: new Uint8Array([1]),
@@ -10,23 +10,58 @@ const faces = {
   ExtraBold: new Uint8Array([4]),
 };
 
-function setUp(build = async () => new Uint8Array([9, 9]), warmFonts?: Promise<PdfFontSet | null>) {
+type Build = (onProgress?: (pages: number) => void) => Promise<Uint8Array>;
+
+function setUp(
+  build: Build = async () => new Uint8Array([9, 9]),
+  warmFonts?: Promise<PdfFontSet | null>,
+  now?: () => number,
+) {
   const replies: { reply: PdfBuildReply; transfer: Transferable[] }[] = [];
+  const progress: PdfBuildProgress[] = [];
   const seen: PdfFontSet[] = [];
   const readAsset = vi.fn(async () => new Uint8Array());
   const serve = pdfBuildService({
-    build: async (json, fonts) => {
+    build: async (json, fonts, onProgress) => {
       seen.push(fonts);
-      return build();
+      return build(onProgress);
     },
     readAsset,
-    post: (reply, transfer) => replies.push({ reply, transfer }),
+    post: (message, transfer) => {
+      if ("progressOf" in message) progress.push(message);
+      else replies.push({ reply: message, transfer });
+    },
     warmFonts,
+    now,
   });
-  return { serve, replies, seen, readAsset };
+  return { serve, replies, progress, seen, readAsset };
 }
 
 describe("pdfBuildService", () => {
+  it("tells a build's progress only when asked, at most once an interval", async () => {
+    let time = 0;
+    const build: Build = async (onProgress) => {
+      for (const [pages, at] of [
+        [1, 0],
+        [2, 100],
+        [3, progressIntervalMs],
+        [4, progressIntervalMs + 10],
+      ]) {
+        time = at!;
+        onProgress?.(pages!);
+      }
+      return new Uint8Array([1]);
+    };
+    const { serve, progress, replies } = setUp(build, undefined, () => time);
+    await serve({ id: 1, json: {}, fontSet: 1, faces });
+    await serve({ id: 2, json: {}, fontSet: 1, progress: true });
+    expect(progress).toEqual([
+      { progressOf: 2, pages: 1 },
+      { progressOf: 2, pages: 3 },
+    ]);
+    expect(replies.map(({ reply }) => reply.id)).toEqual([1, 2]);
+  });
+
   it("keeps one font set object per id, with its own asset reader", async () => {
     const { serve, seen, readAsset } = setUp();
     await serve({ id: 1, json: {}, fontSet: 1, faces });

@@ -1,14 +1,24 @@
 import { fontFaceNames, type AssetReader, type PdfFontSet } from "../core/fonts";
 import { sameBytes } from "../core/image/bytes";
 import type { JsonObject } from "../core/json";
-import type { PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
+import type { PdfBuildProgress, PdfBuildReply, PdfBuildRequest } from "./pdf-build-protocol";
+
+/** Progress goes out at most this often: enough for a counter on screen, few messages. */
+export const progressIntervalMs = 250;
 
 export interface PdfBuildServiceOptions {
-  build(json: JsonObject, fonts: PdfFontSet): Promise<Uint8Array>;
+  /** `onProgress`, when given, is told the pages laid out so far. */
+  build(
+    json: JsonObject,
+    fonts: PdfFontSet,
+    onProgress?: (pages: number) => void,
+  ): Promise<Uint8Array>;
   /** Reads the further font assets a build asks for. */
   readAsset: AssetReader;
   /** Sends a reply back, moving the listed buffers instead of copying them. */
-  post(reply: PdfBuildReply, transfer: Transferable[]): void;
+  post(reply: PdfBuildReply | PdfBuildProgress, transfer: Transferable[]): void;
+  /** The time in milliseconds, for spacing progress messages. */
+  now?(): number;
   /**
    * A font set this worker has already built with, once that build is done (null when it failed).
    * A request bringing byte-identical faces waits for it and takes it, so that its build finds
@@ -37,13 +47,27 @@ export function pdfBuildService(options: PdfBuildServiceOptions) {
     return fonts;
   }
 
+  const now = options.now ?? (() => Date.now());
+
+  function progressOf(request: PdfBuildRequest): ((pages: number) => void) | undefined {
+    if (!request.progress) return undefined;
+    let last = -Infinity;
+    return (pages) => {
+      const time = now();
+      if (time - last < progressIntervalMs) return;
+      last = time;
+      options.post({ progressOf: request.id, pages }, []);
+    };
+  }
+
   return async (request: PdfBuildRequest): Promise<void> => {
     let reply: PdfBuildReply;
     try {
+      const fonts = await fontsFor(request);
       reply = {
         id: request.id,
         ok: true,
-        bytes: await options.build(request.json, await fontsFor(request)),
+        bytes: await options.build(request.json, fonts, progressOf(request)),
       };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

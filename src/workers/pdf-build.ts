@@ -27,22 +27,27 @@ export function offThreadProposalProduct(): {
     thread = next;
     for (const listener of [...listeners]) listener();
   };
-  const build = createPdfBuildClient<Proposal>({
-    spawn: buildWorker.take,
-    toJson: proposalOps.toJson,
-    buildHere: proposalProduct.buildPdf,
-    onFallback: (error) => {
-      const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
-      console.warn(
-        "PDF builds run on the UI thread: the PDF worker failed.",
-        error,
-        cause instanceof Error ? cause.stack : cause,
-      );
-      setThread("ui thread");
-    },
-  });
-  const buildPdf: ProductDescriptor<Proposal>["buildPdf"] = async (document, fonts) => {
-    const bytes = await build(document, fonts);
+  const client = () =>
+    createPdfBuildClient<Proposal>({
+      spawn: buildWorker.take,
+      toJson: proposalOps.toJson,
+      buildHere: proposalProduct.buildPdf,
+      onFallback: (error) => {
+        const cause = error instanceof Error && error.cause !== undefined ? error.cause : error;
+        console.warn(
+          "PDF builds run on the UI thread: the PDF worker failed.",
+          error,
+          cause instanceof Error ? cause.stack : cause,
+        );
+        setThread("ui thread");
+      },
+    });
+  // A watched build (an export) has a worker of its own: it never waits behind a preview, and
+  // stopping it leaves the preview's build running.
+  const previews = client();
+  const exports = client();
+  const buildPdf: ProductDescriptor<Proposal>["buildPdf"] = async (document, fonts, watch) => {
+    const bytes = await (watch ? exports : previews)(document, fonts, watch);
     setThread("worker");
     return bytes;
   };

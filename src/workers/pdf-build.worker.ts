@@ -28,7 +28,7 @@ const warmFonts = loadFonts(readAsset)
   .catch(() => null);
 
 const serve = pdfBuildService({
-  build: (json, fonts) => buildProposalPdf(fromJson(json), fonts),
+  build: (json, fonts, onProgress) => buildProposalPdf(fromJson(json), fonts, { onProgress }),
   readAsset,
   post: (reply, transfer) => scope.postMessage(reply, transfer),
   warmFonts,

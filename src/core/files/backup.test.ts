@@ -75,6 +75,7 @@ describe("backup file", () => {
       ok: true,
       backup: {
         madeAt: new Date(2026, 4, 4, 8, 0, 0, 5),
+        appVersion: "1.2.3",
         draft: { title: "Draft", amount: null },
         currentId: "note-3",
         entries: history,

@@ -54,6 +54,8 @@ export function backupFileName(slug: string, madeAt: Date, part?: string): strin
 export interface BackupReading<T> {
   /** When it was made, or null when the file does not say. */
   readonly madeAt: Date | null;
+  /** The version of the app that made it, or null when the file does not say. */
+  readonly appVersion: string | null;
   /** The unsaved document it holds, or null when it holds none that can be read. */
   readonly draft: T | null;
   readonly currentId: string | null;
@@ -100,10 +102,12 @@ export function readBackupFile<T>(
   for (const { value, text } of history.elements)
     entries.push(...readHistory([value], fromJson, 1, [text]));
   const [madeAt, draft, currentId] = [member("madeAt"), member("draft"), member("currentId")];
+  const appVersion = member("appVersion");
   return {
     ok: true,
     backup: {
       madeAt: typeof madeAt === "string" ? (parseTimestamp(madeAt)?.date ?? null) : null,
+      appVersion: typeof appVersion === "string" ? appVersion : null,
       draft: isJsonObject(draft) ? fromJson(draft) : null,
       currentId: typeof currentId === "string" ? currentId : null,
       entries,

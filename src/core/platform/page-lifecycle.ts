@@ -5,9 +5,7 @@ import type { SyncTextPort } from "../ports";
  * then discard it), frozen or unloaded.
  */
 export function onPageLeaving(leaving: () => void): void {
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") leaving();
-  });
+  onPageHidden(leaving);
   window.addEventListener("pagehide", leaving);
   document.addEventListener("freeze", leaving);
 }
@@ -19,4 +17,22 @@ export function browserSyncText(): SyncTextPort | null {
   } catch {
     return null;
   }
+}
+
+/** Calls `hidden` each time the page goes out of sight. */
+export function onPageHidden(hidden: () => void): void {
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") hidden();
+  });
+}
+
+export const pageIsHidden = (): boolean => document.visibilityState === "hidden";
+
+/** Calls `changed` when another window of the app changes the synchronous store. */
+export function onSyncTextChanged(changed: () => void): void {
+  window.addEventListener("storage", () => changed());
+}
+
+export function reloadPage(): void {
+  window.location.reload();
 }

@@ -1,5 +1,5 @@
 // A tiny product used by the core's tests, so they stay independent of any real document type.
-import { AbandonedBuild } from "../abandoned-build";
+import { AbandonedBuild, type BuildWatch } from "../abandoned-build";
 import type { DocumentOps, ProductDescriptor } from "../descriptor";
 import type { AssetReader } from "../fonts";
 
@@ -16,7 +16,12 @@ export const noteOps: DocumentOps<Note> = {
 /** The descriptor plus counters of its PDF builds; `failBuild` makes builds reject. */
 export function noteProduct() {
   const builds: Note[] = [];
-  const state = { failBuild: false, abandonBuild: false };
+  const state: {
+    failBuild: boolean;
+    abandonBuild: boolean;
+    /** Takes over watched builds (exports) when set. */
+    watchedBuild?: (watch: BuildWatch) => Promise<Uint8Array>;
+  } = { failBuild: false, abandonBuild: false };
   const descriptor: ProductDescriptor<Note> = {
     slug: "notes",
     displayName: "Notes",
@@ -32,7 +37,8 @@ export function noteProduct() {
     duplicate: (copy) => ({ ...copy, title: `${copy.title} (copy)` }),
     validate: (note) =>
       note.title === "" ? { field: "title", message: "Give the note a title." } : null,
-    buildPdf: async (note, fonts) => {
+    buildPdf: async (note, fonts, watch) => {
+      if (watch && state.watchedBuild) return state.watchedBuild(watch);
       if (state.failBuild) throw new Error("build failed");
       if (state.abandonBuild) throw new AbandonedBuild();
       builds.push(note);

@@ -1,6 +1,6 @@
 import type { FaceTable } from "./faces";
 import { measure, type Laid } from "./measure";
-import { TextMetrics, type DrawnTextObserver } from "./metrics";
+import { TextMetrics, type DrawnTextObserver, type ShapingProgress } from "./metrics";
 import type { LayoutNode } from "./nodes";
 import { Painter } from "./paint";
 import type { WriterDocument } from "./writer";
@@ -94,19 +94,51 @@ export function paginateAboveFooters(
   }
 }
 
-/** Lays out, paginates and draws one flowing run of blocks into the document; returns its page count. */
+/**
+ * Counts the pages the text shaped so far about fills, telling each new one: while a long text
+ * is measured, before the pages are made, this is how far the build got.
+ */
+function pagesSoFar(
+  lineWidth: number,
+  pageHeight: number,
+  onPages: (pages: number) => void,
+): ShapingProgress {
+  let height = 0;
+  let told = 0;
+  return {
+    lineWidth,
+    onHeight(more) {
+      height += more;
+      const pages = Math.floor(height / pageHeight);
+      if (pages > told) {
+        told = pages;
+        onPages(pages);
+      }
+    },
+  };
+}
+
+/**
+ * Lays out, paginates and draws one flowing run of blocks into the document; returns its page
+ * count. `onPagesLaid` follows about how many pages are laid out so far, for a build that takes
+ * long.
+ */
 export function renderFlow(
   doc: WriterDocument,
   faces: FaceTable,
   theme: PageTheme,
   blocks: readonly LayoutNode[],
   onDrawn?: DrawnTextObserver,
+  onPagesLaid?: (pages: number) => void,
 ): number {
-  const metrics = new TextMetrics(faces);
   for (const [name, font] of faces) doc.registerFont(name, font);
   const { margins } = theme;
   const contentWidth = theme.width - margins.left - margins.right;
   const contentHeight = theme.height - margins.top - margins.bottom;
+  const metrics = new TextMetrics(
+    faces,
+    onPagesLaid && pagesSoFar(contentWidth, contentHeight, onPagesLaid),
+  );
   const laid = blocks.map((block) => measure(block, contentWidth, metrics));
   const footer = theme.footer;
   const tallestFooter = (count: number): number => {
@@ -118,6 +150,7 @@ export function renderFlow(
     return tallest;
   };
   const pages = paginateAboveFooters(laid, margins.top, contentHeight, tallestFooter);
+  onPagesLaid?.(pages.length);
 
   const painter = new Painter(doc, metrics, onDrawn);
   pages.forEach((placed, index) => {

@@ -2,7 +2,7 @@ import type { FeatureSelection, Font, Glyph, GlyphPosition, GlyphRun } from "fon
 import { mirrored } from "./bidi";
 import type { FaceTable } from "./faces";
 import { FaceChooser } from "./runs";
-import type { TextStyle } from "./style";
+import { lineGapOf, type TextStyle } from "./style";
 
 /** Ligatures merge glyphs, which would make letter-spaced widths drift from what is drawn. */
 const noLigatures: FeatureSelection = { liga: false, clig: false, dlig: false };
@@ -73,10 +73,21 @@ function shapedMemo(font: Font): Map<string, ShapedText> {
  * measured from the prefix sums. Measuring never touches the document, so it cannot disturb
  * the writer's current font.
  */
+/** Follows how far shaping, the bulk of a build, has got. */
+export interface ShapingProgress {
+  /** The width of a full line, in points. */
+  readonly lineWidth: number;
+  /** Told, word by word, the height that the newly shaped text takes in full lines. */
+  onHeight(height: number): void;
+}
+
 export class TextMetrics {
   readonly chooser: FaceChooser;
 
-  constructor(private readonly faces: FaceTable) {
+  constructor(
+    private readonly faces: FaceTable,
+    private readonly progress?: ShapingProgress,
+  ) {
     this.chooser = new FaceChooser(faces);
   }
 
@@ -104,10 +115,19 @@ export class TextMetrics {
     const key = `${style.letterSpacing !== 0 ? 1 : 0}${rtl ? 1 : 0}${text}`;
     const known = memo.get(key);
     if (known) return known;
-    const shaped = shapeText(font, text, featuresFor(style), rtl);
+    const shaped = shapeText(font, text, featuresFor(style), rtl, this.#shapedEms(style));
     if (memo.size >= shapedTextLimit) memo.clear();
     memo.set(key, shaped);
     return shaped;
+  }
+
+  /** Turns the ems of each shaped word into the height its lines take, for the progress. */
+  #shapedEms(style: TextStyle): ((ems: number) => void) | undefined {
+    const { progress } = this;
+    if (!progress) return undefined;
+    const lineHeight = this.ascent(style) + this.descent(style) + lineGapOf(style);
+    const heightPerEm = (style.size / progress.lineWidth) * lineHeight;
+    return (ems) => progress.onHeight(ems * heightPerEm);
   }
 
   /** Advance of text[start, end), including the letter spacing after each of its glyphs. */
@@ -364,7 +384,13 @@ class GlyphBuffer {
   }
 }
 
-function shapeText(font: Font, text: string, features: FeatureSelection, rtl: boolean): ShapedText {
+function shapeText(
+  font: Font,
+  text: string,
+  features: FeatureSelection,
+  rtl: boolean,
+  onShaped?: (ems: number) => void,
+): ShapedText {
   // Right to left, brackets and the like are drawn mirrored; the text itself stays as typed.
   const drawn = rtl ? mirrored(text) : text;
   const n = text.length;
@@ -378,13 +404,17 @@ function shapeText(font: Font, text: string, features: FeatureSelection, rtl: bo
     const { glyphs, positions } = shapeStretch(font, drawn, stretch, features, rtl);
     // Glyphs that do not say which characters they draw are all counted at the first.
     const owners = glyphOwners(own, glyphs) ?? glyphs.map(() => 0);
+    let ems = 0;
     glyphs.forEach((glyph, index) => {
       const at = stretch.start + owners[index]!;
       if (glyph.id === 0 && !isControl(own.codePointAt(owners[index]!)!)) missing = true;
-      advance[at + 1] = advance[at + 1]! + positions[index]!.xAdvance * scale;
+      const glyphEms = positions[index]!.xAdvance * scale;
+      ems += glyphEms;
+      advance[at + 1] = advance[at + 1]! + glyphEms;
       glyphCounts[at + 1] = glyphCounts[at + 1]! + 1;
       buffer.push(glyph.id, positions[index]!);
     });
+    onShaped?.(ems);
   }
   for (let index = 0; index < n; index += 1) {
     advance[index + 1] = advance[index]! + advance[index + 1]!;

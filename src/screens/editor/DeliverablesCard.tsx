@@ -5,7 +5,7 @@ import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
 import { itemLabel, removeItemLabel } from "./item-labels";
 import { ListAnnouncement, useListFocus } from "./list-focus";
-import { addDeliverable, editItem, removeDeliverable } from "./list-edits";
+import { addDeliverable, duplicateItem, editItem, removeDeliverable } from "./list-edits";
 import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
@@ -18,7 +18,9 @@ export interface ListCardProps {
 
 export function DeliverablesCard({ controller, revision }: ListCardProps) {
   const items = controller.document.deliverables;
-  const moves = useMovedItem(controller, "deliverables");
+  const moves = useMovedItem(controller, "deliverables", (index) =>
+    itemLabel("deliverables", index, "moved"),
+  );
   const focus = useListFocus(revision);
   return (
     <SectionCard title={translate("Deliverables")}>
@@ -44,7 +46,10 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
             removeLabel={removeItemLabel("deliverables", index)}
             onRemove={() => {
               focus.removing(index);
-              removeDeliverable(controller, index);
+              controller.changeUndoably(itemLabel("deliverables", index, "removed"), () => {
+                removeDeliverable(controller, index);
+                return true;
+              });
             }}
           >
             <TextEntry
@@ -61,15 +66,17 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
                 })
               }
             />
-            {items.length > 1 && (
-              <MoveButtons
-                list="deliverables"
-                index={index}
-                count={items.length}
-                focus={moves.focusAt(index)}
-                onMove={(direction) => moves.move(index, direction)}
-              />
-            )}
+            <MoveButtons
+              list="deliverables"
+              index={index}
+              count={items.length}
+              focus={moves.focusAt(index)}
+              onMove={(direction) => moves.move(index, direction)}
+              onDuplicate={() => {
+                focus.duplicating(index);
+                duplicateItem(controller, "deliverables", index);
+              }}
+            />
           </ListItem>
         </MountLater>
       ))}

@@ -16,7 +16,7 @@ import { FitText } from "../FitText";
 import { FittedTextEntry } from "./FitField";
 import { itemLabel, optionalLineLabel, removeItemLabel } from "./item-labels";
 import { ListAnnouncement, useListFocus } from "./list-focus";
-import { addPricingLine, editItem, removePricingLine } from "./list-edits";
+import { addPricingLine, duplicateItem, editItem, removePricingLine } from "./list-edits";
 import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
 import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
@@ -36,7 +36,9 @@ const rateFields = [
 
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
-  const moves = useMovedItem(controller, "pricing");
+  const moves = useMovedItem(controller, "pricing", (index) =>
+    itemLabel("pricing", index, "moved"),
+  );
   const focus = useListFocus(revision);
   const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
     controller.document[field] = readClampedNumber(text, maxPercent);
@@ -66,7 +68,10 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             removeLabel={removeItemLabel("pricing", index)}
             onRemove={() => {
               focus.removing(index);
-              removePricingLine(controller, index);
+              controller.changeUndoably(itemLabel("pricing", index, "removed"), () => {
+                removePricingLine(controller, index);
+                return true;
+              });
             }}
           >
             <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
@@ -118,6 +123,10 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 count={document.pricing.length}
                 focus={moves.focusAt(index)}
                 onMove={(direction) => moves.move(index, direction)}
+                onDuplicate={() => {
+                  focus.duplicating(index);
+                  duplicateItem(controller, "pricing", index);
+                }}
               />
             </Box>
           </ListItem>

@@ -1,6 +1,7 @@
-import { ArrowDownward, ArrowUpward } from "@mui/icons-material";
+import { ArrowDownward, ArrowUpward, ContentCopyOutlined } from "@mui/icons-material";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { useEffect, useRef } from "react";
+import { translate } from "../../core/l10n";
 import { itemLabel, type ItemList } from "./item-labels";
 import type { MoveDirection } from "./list-edits";
 
@@ -11,13 +12,21 @@ export interface MoveButtonsProps {
   onMove: (direction: MoveDirection) => void;
   /** Set on the item just moved: that button, or the other one when it is gone, takes focus. */
   focus?: MoveDirection | null;
+  onDuplicate: () => void;
 }
 
 /**
- * "Move … up" and "Move … down" for one item of a list, each naming its item; the first has no
- * up, the last no down.
+ * "Duplicate …", "Move … up" and "Move … down" for one item of a list, each naming its item
+ * ("Move pricing line 2 up"); the first has no up, the last no down.
  */
-export function MoveButtons({ list, index, count, onMove, focus = null }: MoveButtonsProps) {
+export function MoveButtons({
+  list,
+  index,
+  count,
+  onMove,
+  focus = null,
+  onDuplicate,
+}: MoveButtonsProps) {
   const up = useRef<HTMLButtonElement>(null);
   const down = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -44,6 +53,15 @@ export function MoveButtons({ list, index, count, onMove, focus = null }: MoveBu
   };
   return (
     <Box sx={{ display: "flex", flexShrink: 0, marginInlineStart: "auto" }}>
+      <Tooltip title={translate("Duplicate")}>
+        <IconButton
+          aria-label={itemLabel(list, index, "duplicate")}
+          data-duplicate-item
+          onClick={onDuplicate}
+        >
+          <ContentCopyOutlined />
+        </IconButton>
+      </Tooltip>
       {index > 0 && button("up")}
       {index < count - 1 && button("down")}
     </Box>

@@ -1,6 +1,8 @@
 import { TextField, type SxProps, type Theme } from "@mui/material";
 import type { ChangeEvent, FormEvent } from "react";
 import { loadHanFacesFor } from "../ui-fonts";
+import { isOverLimit } from "./over-limit";
+import { OverLimitEntry } from "./OverLimitEntry";
 import { textDirection } from "./text-direction";
 
 export type EntryKeyboard = "text" | "email" | "tel" | "url" | "multiline" | "decimal";
@@ -59,12 +61,31 @@ function growSx(lines: number): SxProps<Theme> {
   };
 }
 
+function entrySx(props: TextEntryProps): SxProps<Theme> | undefined {
+  const { keyboard, lines, sx } = props;
+  if (keyboard !== "multiline") return sx;
+  return [growSx(lines ?? 1), ...(Array.isArray(sx) ? sx : [sx])];
+}
+
 /**
  * An uncontrolled text field: it reads `initial` once when created and never again, so typing
  * is never reformatted and the caret never moves. Callers re-create it through its React key.
+ * A text over the field's limit shows read-only until the user chooses to edit it.
  */
 export function TextEntry(props: TextEntryProps) {
-  const { label, hint, initial, keyboard, lines, maxLength, onText, sx } = props;
+  const { initial, maxLength } = props;
+  if (!isOverLimit(initial, maxLength)) return <EditableEntry {...props} />;
+  return (
+    <OverLimitEntry
+      entry={{ ...props, maxLength }}
+      sx={entrySx(props)}
+      editable={(editable) => <EditableEntry {...editable} />}
+    />
+  );
+}
+
+function EditableEntry(props: TextEntryProps) {
+  const { label, hint, initial, keyboard, lines, maxLength, onText } = props;
   const multiline = keyboard === "multiline";
   const rows = lines ?? 1;
   // A plain text area that sizes itself: MUI's multiline one measures a hidden copy of every
@@ -76,7 +97,7 @@ export function TextEntry(props: TextEntryProps) {
       defaultValue={initial}
       type={multiline ? undefined : (inputTypes[keyboard] ?? "text")}
       fullWidth
-      sx={multiline ? [growSx(rows), ...(Array.isArray(sx) ? sx : [sx])] : sx}
+      sx={entrySx(props)}
       inputRef={
         multiline && !sizesItself && initial !== ""
           ? (area: HTMLTextAreaElement | null) => {

@@ -3,21 +3,28 @@ import type { MoveDirection } from "./list-edits";
 
 export type ItemList = "deliverables" | "pricing";
 
-/** What a control of one item does, for its name: "Move pricing line 2 up". */
-export type ItemAction = MoveDirection | "duplicate" | "added";
+/**
+ * What a control of one item does, for its name ("Move pricing line 2 up"), or what happened
+ * to the item, for a notice ("Pricing line 2 moved.").
+ */
+export type ItemAction = MoveDirection | "duplicate" | "added" | "moved" | "removed";
 
 const itemTexts: Record<ItemList, Record<ItemAction, string>> = {
   deliverables: {
-    up: l10nKey("Move deliverable {number} up"),
-    down: l10nKey("Move deliverable {number} down"),
-    duplicate: l10nKey("Duplicate deliverable {number}"),
-    added: l10nKey("Deliverable {number} added"),
+    up: l10nKey("Move deliverable {n} up"),
+    down: l10nKey("Move deliverable {n} down"),
+    duplicate: l10nKey("Duplicate deliverable {n}"),
+    added: l10nKey("Deliverable {n} added"),
+    moved: l10nKey("Deliverable {n} moved."),
+    removed: l10nKey("Deliverable {n} removed."),
   },
   pricing: {
-    up: l10nKey("Move pricing line {number} up"),
-    down: l10nKey("Move pricing line {number} down"),
-    duplicate: l10nKey("Duplicate pricing line {number}"),
-    added: l10nKey("Pricing line {number} added"),
+    up: l10nKey("Move pricing line {n} up"),
+    down: l10nKey("Move pricing line {n} down"),
+    duplicate: l10nKey("Duplicate pricing line {n}"),
+    added: l10nKey("Pricing line {n} added"),
+    moved: l10nKey("Pricing line {n} moved."),
+    removed: l10nKey("Pricing line {n} removed."),
   },
 };
 
@@ -26,12 +33,12 @@ const itemTexts: Record<ItemList, Record<ItemAction, string>> = {
  * language with the item's number in its digits.
  */
 export function itemLabel(list: ItemList, index: number, action: ItemAction): string {
-  return translate(itemTexts[list][action], { number: formatCount(index + 1) });
+  return translate(itemTexts[list][action], { n: formatCount(index + 1) });
 }
 
 /** The name of a pricing line's Optional switch: "Pricing line 2 optional". */
 export function optionalLineLabel(index: number): string {
-  return translate("Pricing line {number} optional", { number: formatCount(index + 1) });
+  return translate("Pricing line {n} optional", { n: formatCount(index + 1) });
 }
 
 /** The remove button's name, shown as it is in every language: "Remove pricing line 2". */

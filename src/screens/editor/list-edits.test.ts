@@ -4,6 +4,7 @@ import type { Proposal } from "../../proposal/types";
 import {
   addDeliverable,
   addPricingLine,
+  duplicateItem,
   editItem,
   moveItem,
   removeDeliverable,
@@ -144,5 +145,31 @@ describe("moving items", () => {
     expect(moveItem(t, "pricing", index, direction)).toBeNull();
     expect(document.pricing.map((line) => line.description)).toEqual(["L0", "L1", "L2"]);
     expect(calls).toEqual([]);
+  });
+});
+
+describe("duplicating items", () => {
+  it("puts an independent copy right below the item", () => {
+    const { t, document, calls } = target((p) => {
+      p.pricing = lines(3);
+    });
+    expect(duplicateItem(t, "pricing", 1)).toBe(2);
+    expect(document.pricing.map((line) => line.description)).toEqual(["L0", "L1", "L1", "L2"]);
+    document.pricing[2]!.description = "changed";
+    expect(document.pricing[1]!.description).toBe("L1");
+    expect(calls).toEqual(["structure"]);
+  });
+
+  it.each([
+    ["deliverables", 30, "Maximum 30 deliverables per proposal."],
+    ["pricing", 40, "Maximum 40 pricing lines per proposal."],
+  ] as const)("says a full list of %s is full", (list, count, message) => {
+    const { t, document, calls } = target((p) => {
+      p.deliverables = deliverables(count);
+      p.pricing = lines(count);
+    });
+    expect(duplicateItem(t, list, 0)).toBeNull();
+    expect(document[list]).toHaveLength(count);
+    expect(calls).toEqual([`error:${message}`]);
   });
 });

@@ -10,19 +10,18 @@ export interface StructureTarget {
 const freshLine = () => ({ description: "", qty: 1, rate: 0 });
 const freshDeliverable = () => ({ title: "", detail: "" });
 
+const listLimits = {
+  deliverables: { max: maxDeliverables, full: "Maximum 30 deliverables per proposal." },
+  pricing: { max: maxPricingLines, full: "Maximum 40 pricing lines per proposal." },
+} as const;
+
 /** Each add gives the new item's position, or null when the list was full. */
 export function addDeliverable(target: StructureTarget): number | null {
-  return addTo(target, target.document.deliverables, freshDeliverable, {
-    max: maxDeliverables,
-    full: "Maximum 30 deliverables per proposal.",
-  });
+  return addTo(target, target.document.deliverables, freshDeliverable, listLimits.deliverables);
 }
 
 export function addPricingLine(target: StructureTarget): number | null {
-  return addTo(target, target.document.pricing, freshLine, {
-    max: maxPricingLines,
-    full: "Maximum 40 pricing lines per proposal.",
-  });
+  return addTo(target, target.document.pricing, freshLine, listLimits.pricing);
 }
 
 /** Appends a fresh item, or says the list is full when it already holds `max`. */
@@ -56,6 +55,26 @@ function removeAt<T>(list: T[], index: number, fresh: () => T): void {
   if (index < 0 || index >= list.length) return;
   if (list.length > 1) list.splice(index, 1);
   else list[0] = fresh();
+}
+
+/**
+ * Puts a copy of the item at `index` right below it and returns the copy's position; a full
+ * list says so instead and gives null.
+ */
+export function duplicateItem(
+  target: StructureTarget,
+  list: "deliverables" | "pricing",
+  index: number,
+): number | null {
+  const items: unknown[] = target.document[list];
+  if (index < 0 || index >= items.length) return null;
+  if (items.length >= listLimits[list].max) {
+    target.setError(listLimits[list].full);
+    return null;
+  }
+  items.splice(index + 1, 0, structuredClone(items[index]));
+  target.structureChanged();
+  return index + 1;
 }
 
 export type MoveDirection = "up" | "down";

@@ -5,13 +5,13 @@ const removeButtonSelector = "[data-remove-item]";
 const itemSelector = "[data-list-item]";
 const fieldSelector = "input, textarea";
 
-type Pending = { kind: "removed" | "added"; index: number };
+type Pending = { kind: "removed" | "added" | "copied"; index: number };
 
 /**
  * Keeps focus in a list whose rows are all drawn afresh after a change. After a removal it lands
  * on the remove button of the row that took the removed one's place, or on the add button when
  * the last row went; after an addition on the new row's first field, while a polite announcement
- * says which row was added.
+ * says which row was added; after a duplicate, on the first field of the copy.
  */
 export function useListFocus(revision: number) {
   const addButton = useRef<HTMLButtonElement>(null);
@@ -37,6 +37,10 @@ export function useListFocus(revision: number) {
     /** Call before removing the row at `index`. */
     removing: (index: number) => {
       pending.current = { kind: "removed", index };
+    },
+    /** Call before putting a copy of the row at `index` below it. */
+    duplicating: (index: number) => {
+      pending.current = { kind: "copied", index: index + 1 };
     },
     /** Call once the row at `index` was added; `text` is announced. */
     added: (index: number, text: string) => {

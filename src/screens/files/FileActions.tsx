@@ -14,6 +14,7 @@ import type { DocumentController } from "../../core/controller";
 import type { BackupReading } from "../../core/files/backup";
 import { openFile, type FileToOpen } from "../../core/files/open-file";
 import { currentLanguage, formatCount, translate } from "../../core/l10n";
+import { appVersion, isNewerVersion } from "../../core/update";
 import { embeddedProposalName } from "../../pdf/embedded-name";
 import { proposalJsonKeys } from "../../proposal/json-keys";
 import { fromJson } from "../../proposal/record";
@@ -215,6 +216,13 @@ function RestoreDialog({ backup, controller, onCancel, onAdd }: RestoreDialogPro
         {!draftOpened && (
           <DialogContentText sx={{ mt: 1 }}>
             {translate("The proposal you are working on stays as it is.")}
+          </DialogContentText>
+        )}
+        {backup.appVersion !== null && isNewerVersion(backup.appVersion, appVersion) && (
+          <DialogContentText sx={{ mt: 1 }}>
+            {translate(
+              "This backup was made by a newer version. Some details may only show in a newer version.",
+            )}
           </DialogContentText>
         )}
       </DialogContent>

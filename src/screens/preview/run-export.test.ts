@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { BuildCancelled, BuildTimedOut } from "../../core/abandoned-build";
 import { runExport, type ExportSteps } from "./run-export";
 
 interface Doc {
@@ -7,7 +8,9 @@ interface Doc {
 
 type Outcome = "saved" | "cancelled" | "dialog fails";
 
-function setup(options: { valid?: boolean; build?: "ok" | "fails"; dialog?: Outcome } = {}) {
+type Build = "ok" | "fails" | "times out" | "is cancelled";
+
+function setup(options: { valid?: boolean; build?: Build; dialog?: Outcome } = {}) {
   const { valid = true, build = "ok", dialog = "saved" } = options;
   let shown = true;
   const document: Doc = { number: "PROP-1" };
@@ -19,8 +22,11 @@ function setup(options: { valid?: boolean; build?: "ok" | "fails"; dialog?: Outc
       hooks.duringBuild();
       if (!valid) return null;
       if (build === "fails") throw new Error("no fonts");
+      if (build === "times out") throw new BuildTimedOut(1234);
+      if (build === "is cancelled") throw new BuildCancelled();
       return new Uint8Array([37, 80, 68, 70]);
     }),
+    setError: vi.fn(),
   };
   const save = vi.fn(async () => {
     hooks.duringDialog();
@@ -55,6 +61,7 @@ describe("runExport", () => {
   it.each([
     ["a validation problem", { valid: false }, false],
     ["a failed build", { build: "fails" as const }, false],
+    ["a cancelled build", { build: "is cancelled" as const }, false],
     ["a cancelled dialog", { dialog: "cancelled" as const }, true],
     ["a failing dialog", { dialog: "dialog fails" as const }, true],
   ])("shows nothing after %s", async (_name, options, dialogOpened) => {
@@ -62,6 +69,16 @@ describe("runExport", () => {
     await expect(runExport(t.steps)).resolves.toBeUndefined();
     expect(t.save).toHaveBeenCalledTimes(dialogOpened ? 1 : 0);
     expect(t.notify).not.toHaveBeenCalled();
+    expect(t.controller.setError).not.toHaveBeenCalled();
+  });
+
+  it("says in the banner that a build past its time limit was too large, and how far it got", async () => {
+    const t = setup({ build: "times out" });
+    await runExport(t.steps);
+    expect(t.save).not.toHaveBeenCalled();
+    expect(t.controller.setError).toHaveBeenCalledWith(
+      "This proposal is too large to export on this device. Pages laid out before the time limit: 1,234.",
+    );
   });
 
   it("stops quietly when the button is gone after validating", async () => {

@@ -1,9 +1,14 @@
+import { BuildTimedOut } from "../../core/abandoned-build";
 import { translate } from "../../core/l10n";
 import type { DocumentController } from "../../core/controller";
 import type { SaveDialogPort } from "../../core/ports";
+import { figure } from "../figures";
 
 export interface ExportSteps<T> {
-  readonly controller: Pick<DocumentController<T>, "validate" | "exportBytes" | "document">;
+  readonly controller: Pick<
+    DocumentController<T>,
+    "validate" | "exportBytes" | "document" | "setError"
+  >;
   fileName(document: T): string;
   readonly saveDialog: SaveDialogPort;
   /** Whether the screen element that started the export is still shown. */
@@ -12,8 +17,9 @@ export interface ExportSteps<T> {
 }
 
 /**
- * Exports the open document to a file the user picks. It shows nothing but the success notice:
- * problems reach the error banner through the controller, and failures end it quietly.
+ * Exports the open document to a file the user picks. It shows the success notice, and a build
+ * past its time limit in the error banner; problems reach the banner through the controller,
+ * a cancelled build and other failures end it quietly.
  */
 export async function runExport<T>(steps: ExportSteps<T>): Promise<void> {
   const { controller } = steps;
@@ -22,7 +28,15 @@ export async function runExport<T>(steps: ExportSteps<T>): Promise<void> {
   let bytes: Uint8Array | null;
   try {
     bytes = await controller.exportBytes();
-  } catch {
+  } catch (error) {
+    if (error instanceof BuildTimedOut) {
+      controller.setError(
+        translate(
+          "This proposal is too large to export on this device. Pages laid out before the time limit: {pages}.",
+          { pages: figure(error.pages) },
+        ),
+      );
+    }
     return;
   }
   if (!bytes || !steps.isShown()) return;
