@@ -21,21 +21,23 @@ const lineControls = (names: { line: (n: number, action: string) => string }) =>
     .flatMap((n) => [
       `  - button "Remove pricing line ${n}"`,
       `  - switch "${names.line(n, "optional")}"`,
+      `  - button "${names.line(n, "duplicate")}"`,
       ...(n > 1 ? [`  - button "${names.line(n, "up")}"`] : []),
       ...(n < 3 ? [`  - button "${names.line(n, "down")}"`] : []),
     ])
     .join("\n");
 
 const keys: Record<string, string> = {
-  optional: "Pricing line {number} optional",
-  up: "Move pricing line {number} up",
-  down: "Move pricing line {number} down",
+  optional: "Pricing line {n} optional",
+  duplicate: "Duplicate pricing line {n}",
+  up: "Move pricing line {n} up",
+  down: "Move pricing line {n} down",
 };
 
 const namesIn = (language: string) => ({
   line: (n: number, action: string) => {
     const key = keys[action]!;
-    return (language === "en" ? key : catalogue(language)[key]!).replace("{number}", String(n));
+    return (language === "en" ? key : catalogue(language)[key]!).replace("{n}", String(n));
   },
 });
 
