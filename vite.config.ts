@@ -27,6 +27,9 @@ const uiLibraries =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|@mui|@emotion|@popperjs|@babel[\\/]runtime|stylis|cssjanus|clsx|react-is|react-transition-group|hoist-non-react-statics)[\\/]/;
 /** MUI's language packs load with a language's catalogue, not with the first frame. */
 const muiLanguagePacks = /[\\/]@mui[\\/]material[\\/]locale[\\/]/;
+/** The offer lists of the book fields load after the first frame, which shows plain fields. */
+const offerLists =
+  /[\\/]node_modules[\\/](@popperjs|@mui[\\/]material[\\/](Autocomplete|useAutocomplete|Popper|Chip|ListSubheader)[\\/])/;
 
 /** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
 function inflatePngsHere(): Plugin {
@@ -221,7 +224,8 @@ export default defineConfig(({ mode }) => {
             groups: [
               {
                 name: "vendor",
-                test: (id: string) => uiLibraries.test(id) && !muiLanguagePacks.test(id),
+                test: (id: string) =>
+                  uiLibraries.test(id) && !muiLanguagePacks.test(id) && !offerLists.test(id),
               },
             ],
           },

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { languages } from "../src/core/l10n";
 import {
+  chooseLanguage,
   openApp,
   openSavedSheet,
   runTopBarAction,
@@ -65,6 +66,18 @@ test("a quote exported in German reads in German and keeps its choices", async (
   await expect(page.getByRole("combobox", { name: "PDF language" })).toHaveText("Deutsch");
   await page.reload();
   await expect(page.getByRole("combobox", { name: "Document title" })).toHaveText("Quote");
+});
+
+test("New on a German screen writes the PDF in German; the sample stays English", async ({
+  page,
+}) => {
+  await openApp(page, wideViewport);
+  await chooseLanguage(page, "Deutsch");
+  const pdfLanguage = page.getByRole("combobox", { name: "PDF-Sprache" });
+  await runTopBarAction(page, "sample");
+  await expect(pdfLanguage).toHaveText("English");
+  await runTopBarAction(page, "new");
+  await expect(pdfLanguage).toHaveText("Deutsch");
 });
 
 test("a proposal without a number shows the problem and saves no file", async ({ page }) => {

@@ -27,7 +27,7 @@ const notice = (page: Page, text: string) => page.getByRole("alert").filter({ ha
 
 async function saveProposal(page: Page, number: string, company: string): Promise<void> {
   await numberField(page).fill(number);
-  await page.getByRole("textbox", { name: "Company", exact: true }).fill(company);
+  await page.getByRole("combobox", { name: "Company", exact: true }).fill(company);
   await runTopBarAction(page, "save");
   await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
 }
@@ -56,8 +56,13 @@ test("three saved proposals go into a backup and come back in a fresh browser", 
   expect(backup.suggested).toMatch(/^tenderloom-backup-\d{4}-\d\d-\d\d\.json$/);
   await expect(page.getByText("Backup saved.")).toBeVisible();
   const json = JSON.parse(readFileSync(backup.path, "utf8")) as Record<string, unknown>;
-  expect(json).toMatchObject({ format: "tenderloom-backup", version: 1, appVersion: "1.0.4" });
+  expect(json).toMatchObject({ format: "tenderloom-backup", version: 2, appVersion: "1.0.4" });
   expect(json.history).toHaveLength(3);
+  expect((json.clients as { company: string }[]).map((client) => client.company)).toEqual([
+    "Third Client",
+    "Second Client",
+    "First Client",
+  ]);
 
   const fresh = await freshPage(browser, phoneViewport.width);
   await chooseFile(fresh, backup.path);
@@ -76,6 +81,14 @@ test("three saved proposals go into a backup and come back in a fresh browser", 
     "BK-2 · Second Client",
     "BK-1 · First Client",
   ]);
+  // The client book and the price list came with them.
+  await fresh.keyboard.press("Escape");
+  await fresh.getByRole("combobox", { name: "Company", exact: true }).pressSequentially("second");
+  await expect(fresh.getByRole("option")).toHaveText([/Second Client/]);
+  await fresh.keyboard.press("Escape");
+  const description = fresh.getByTestId("pricing-line").first().getByRole("combobox");
+  await description.pressSequentially("design &");
+  await expect(fresh.getByRole("option")).toHaveText([/Design & implementation/]);
   await fresh.context().close();
   await page.context().close();
 });
@@ -140,7 +153,7 @@ test("bad files each give their message and change nothing", async ({ page }) =>
     ["plain.pdf", bytesOf(pdfWithoutProposal()), "This PDF has no Tenderloom proposal inside."],
     [
       "new.json",
-      bytesOf(JSON.stringify({ format: "tenderloom-backup", version: 2, history: [] })),
+      bytesOf(JSON.stringify({ format: "tenderloom-backup", version: 3, history: [] })),
       "This backup was made by a newer version of Tenderloom.",
     ],
     [

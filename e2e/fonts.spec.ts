@@ -106,7 +106,7 @@ test("the CJK faces are read only once the screen shows text that needs them", a
   expect(await hanRulesFetched(page)).toBe(false);
   await page.keyboard.press("Escape");
 
-  await page.getByRole("textbox", { name: "Client name" }).fill("山田 太郎");
+  await page.getByRole("combobox", { name: "Client name" }).fill("山田 太郎");
   await expect.poll(() => chineseFaceLoaded(page)).toBe(true);
 });
 

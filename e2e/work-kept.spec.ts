@@ -15,6 +15,8 @@ import { sheetPixels } from "./pages/preview";
 const field = (page: Page, label: string) =>
   page.getByRole("textbox", { name: label, exact: true });
 const title = (page: Page) => field(page, "Proposal title");
+/** A field offering the client book: a plain text box until its offer list has loaded. */
+const clientName = (page: Page) => page.getByLabel("Client name", { exact: true });
 const statusLine = (page: Page) => page.getByTestId("status-line");
 
 /** Types at the end of the title, as a person would: click into it, then press the keys. */
@@ -136,7 +138,7 @@ test.describe("one window edits at a time", () => {
     await expect(title(b)).toHaveValue("From A, edited");
     await expect(field(b, "Business name")).toHaveValue("A's business");
 
-    await field(b, "Client name").fill("B's client");
+    await clientName(b).fill("B's client");
     await runTopBarAction(b, "save");
     await expect(statusLine(b)).toHaveText("Proposal saved on this device.");
     const history = JSON.parse(await readStored(b, "history")) as {
@@ -149,7 +151,7 @@ test.describe("one window edits at a time", () => {
     // And back: A takes over again and finds B's work.
     await a.getByRole("button", { name: "Use here" }).click();
     await expect(elsewhereNotice(b)).toBeVisible();
-    await expect(field(a, "Client name")).toHaveValue("B's client");
+    await expect(clientName(a)).toHaveValue("B's client");
   });
 
   test("of two waiting windows pressing Use here 20 ms apart, the first says the second took it", async ({

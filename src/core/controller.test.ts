@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AbandonedBuild, BuildCancelled, type BuildWatch } from "./abandoned-build";
 import { DocumentController, type HistoryEntry } from "./controller";
 import { MemoryFileSystem } from "./testing/memory-file-system";
-import { fakeAssets, noteOps, noteProduct, type Note } from "./testing/note-fixture";
+import { fakeAssets, noteOps, noteProduct, titleBook, type Note } from "./testing/note-fixture";
 import { parseJournal } from "./draft-journal";
 import type { SyncTextPort } from "./ports";
 import { createDocumentStore, storeSizeLimit } from "./store";
@@ -743,6 +743,96 @@ describe("a damaged history at the next save", () => {
   });
 });
 
+describe("books", () => {
+  const titles = (controller: DocumentController<Note>) =>
+    controller.bookEntries("titles").map((entry) => entry.fields.title);
+
+  it("fill from every save, one entry per title, most recently used first, within the limit", async () => {
+    const { controller, saveNew, stored } = setup();
+    await controller.load();
+    for (const title of ["Alpha", "Beta", "alpha ", "Gamma", "Delta"]) await saveNew(title);
+    expect(titles(controller)).toEqual(["Delta", "Gamma", "alpha "]);
+    expect(JSON.parse(stored("titles")!)).toEqual([
+      { title: "Delta", usedAt: "2024-05-06T07:08:09.015" },
+      { title: "Gamma", usedAt: "2024-05-06T07:08:09.014" },
+      { title: "alpha ", usedAt: "2024-05-06T07:08:09.013" },
+    ]);
+  });
+
+  it("keep a damaged file aside with a message and go on with what can be read", async () => {
+    const damaged = '[{"title":"Kept","usedAt":"2024-01-01T00:00:00.000"},{"title":"cu';
+    const { controller, fileSystem, saveNew } = setup({ titles: damaged, draft: '{"title":"d"}' });
+    await controller.load();
+    expect(controller.statusMessage).toBe(
+      "The title book could not be read; the damaged file was kept aside.",
+    );
+    expect(controller.document.title).toBe("d");
+    expect(titles(controller)).toEqual(["Kept"]);
+    await saveNew("New");
+    expect(titles(controller)).toEqual(["New", "Kept"]);
+    const aside = [...fileSystem.files.keys()].filter((path) => path.includes(".damaged-"));
+    expect(aside).toEqual([`notes/titles.damaged-${start.getTime()}.json`]);
+    expect(fileSystem.text(aside[0]!)).toBe(damaged);
+  });
+
+  it("leave the file as it was when a write fails, and the save still succeeds", async () => {
+    const { controller, fileSystem, saveNew, stored } = setup();
+    await controller.load();
+    await saveNew("First");
+    const before = stored("titles");
+    fileSystem.failWhen = (operation, name) =>
+      operation === "writeBytes" && name.startsWith("titles");
+    expect(await saveNew("Second")).toBe(true);
+    expect(stored("titles")).toBe(before);
+  });
+
+  it("delete an entry and put it back", async () => {
+    const { controller, saveNew, stored } = setup();
+    await controller.load();
+    await saveNew("One");
+    await saveNew("Two");
+    const [two] = controller.bookEntries("titles");
+    const before = stored("titles");
+    await controller.deleteBookEntry("titles", two!);
+    expect(titles(controller)).toEqual(["One"]);
+    await controller.putBackBookEntry("titles", two!);
+    expect(stored("titles")).toBe(before);
+  });
+
+  it("write nothing while the editor is in another window", async () => {
+    const { controller, saveNew, stored } = setup();
+    await controller.load();
+    await saveNew("One");
+    await controller.park();
+    await expect(
+      controller.deleteBookEntry("titles", controller.bookEntries("titles")[0]!),
+    ).rejects.toThrow();
+    expect(JSON.parse(stored("titles")!)).toHaveLength(1);
+  });
+
+  it("travel in a backup and are merged back by the same rules", async () => {
+    const first = setup();
+    await first.controller.load();
+    await first.saveNew("From backup");
+    const text = first.controller.backup().text;
+    const { readBackupFile } = await import("./files/backup");
+    const read = readBackupFile(
+      new TextEncoder().encode(text),
+      "notes",
+      first.product.descriptor.fromJson,
+      [titleBook],
+    );
+    const second = setup();
+    await second.controller.load();
+    await second.saveNew("Here");
+    await second.controller.restoreEntries(
+      read!.ok ? read!.backup.entries : [],
+      read!.ok ? read!.backup.books : new Map(),
+    );
+    expect(titles(second.controller)).toEqual(["Here", "From backup"]);
+  });
+});
+
 describe("files", () => {
   it("opens a document from a file as a new one, keeping its content", async () => {
     const { controller, saveNew, storedHistory } = setup();
@@ -881,7 +971,7 @@ describe("files", () => {
     const json = JSON.parse(backup.text) as Record<string, unknown>;
     expect(json).toMatchObject({
       format: "notes-backup",
-      version: 1,
+      version: 2,
       madeAt: "2024-07-08T09:10:00.000",
       draft: { title: "Mine", amount: null },
       currentId: controller.currentId,

@@ -1,4 +1,12 @@
 import { AbandonedBuild, type BuildWatch } from "./abandoned-build";
+import {
+  bookText,
+  makeBookEntry,
+  mergeBook,
+  readBook,
+  type BookDescriptor,
+  type BookEntry,
+} from "./book";
 import { systemClock, type Clock } from "./clock";
 import type { DocumentOps, ProductDescriptor } from "./descriptor";
 import { backupFileName, writeBackup } from "./files/backup";
@@ -9,8 +17,11 @@ import { formatLocalTimestamp, parseTimestamp, type HistoryEntry } from "./histo
 import {
   createHistoryFile,
   historyKey,
+  createStoredList,
   type HistoryChange,
   type HistoryFile,
+  type ListChange,
+  type StoredList,
 } from "./history-file";
 import { isJsonObject, type JsonObject } from "./json";
 import type { SyncTextPort } from "./ports";
@@ -63,6 +74,10 @@ export const draftReadProblem = "A saved draft could not be read and was skipped
 export const historyReadProblem = (noun: string): string =>
   `Saved ${noun}s could not be read; the damaged file was kept aside.`;
 
+/** The message for a stored book that could not be read whole, e.g. for "client book". */
+export const bookReadProblem = (label: string): string =>
+  `The ${label} could not be read; the damaged file was kept aside.`;
+
 const draftKey = "draft";
 const currentKey = "current";
 /**
@@ -91,6 +106,13 @@ export interface DocumentControllerOptions<T> {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** A book with its stored file and the entries as last read or written. */
+interface KeptBook<T> {
+  readonly book: BookDescriptor<T>;
+  readonly file: StoredList<BookEntry>;
+  entries: readonly BookEntry[];
+}
+
 /** One saved copy: the same id saved at the same moment. */
 const isSameCopy = (a: HistoryEntry<unknown>, b: HistoryEntry<unknown>): boolean =>
   a.id === b.id &&
@@ -109,6 +131,7 @@ export class DocumentController<T> {
   readonly #historyFile: HistoryFile<T>;
   readonly #leftOutFile: HistoryFile<T>;
   readonly #journal: DraftJournal;
+  readonly #books: ReadonlyMap<string, KeptBook<T>>;
   readonly #versionMark: VersionMark | null;
   readonly #replacedSlot: ReplacedSlot<T>;
   readonly #undo = new UndoStack<UndoState<T>>();
@@ -170,6 +193,22 @@ export class DocumentController<T> {
       });
     this.#historyFile = entryFile(historyKey, options.descriptor.historyLimit);
     this.#leftOutFile = entryFile(leftOutKey, Number.POSITIVE_INFINITY);
+    this.#books = new Map(
+      (options.descriptor.books ?? []).map((book) => [
+        book.key,
+        {
+          book,
+          entries: [],
+          file: createStoredList({
+            store: options.store,
+            key: book.key,
+            limit: book.limit,
+            decode: ({ elements, texts }, limit) => readBook(book, elements, texts).slice(0, limit),
+            encode: bookText,
+          }),
+        },
+      ]),
+    );
     this.#replacedSlot = createReplacedSlot(
       options.store,
       (json) => options.descriptor.fromJson(json),
@@ -282,12 +321,79 @@ export class DocumentController<T> {
     if (leftOut.damaged) await this.#keepAside(leftOutKey);
     this.#leftOut = leftOut.entries;
     this.#currentId = await this.#store.read(currentKey);
+    const damagedBook = await this.#loadBooks();
     this.#replaced = await this.#replacedSlot.read();
     if (history.damaged) this.#statusMessage = historyReadProblem(this.#descriptor.documentNoun);
     else if (draftProblem) this.#statusMessage = draftReadProblem;
+    else if (damagedBook !== null) this.#statusMessage = bookReadProblem(damagedBook.label);
     this.#revision += 1;
     this.notifyListeners();
     await this.regeneratePreview();
+  }
+
+  /** Reads every book; a damaged file is kept aside, and the first such book is the result. */
+  async #loadBooks(): Promise<BookDescriptor<T> | null> {
+    let damaged: BookDescriptor<T> | null = null;
+    for (const kept of this.#books.values()) {
+      const read = await kept.file.read();
+      if (read.damaged) {
+        await this.#keepAside(kept.book.key);
+        damaged ??= kept.book;
+      }
+      kept.entries = read.entries;
+    }
+    return damaged;
+  }
+
+  /** The entries of the book stored under `key`, most recently used first. */
+  bookEntries(key: string): readonly BookEntry[] {
+    return this.#books.get(key)?.entries ?? [];
+  }
+
+  /**
+   * Changes a stored book as the history is changed; the entries shown become the result even
+   * when the write fails, and the failure goes to the caller.
+   */
+  async #updateBook(key: string, change: ListChange<BookEntry>): Promise<void> {
+    const kept = this.#books.get(key);
+    if (kept === undefined) return;
+    // An older window, or one that has handed the editor on, writes no book either.
+    this.#refuseWhenStopped();
+    const update = await kept.file.update(change);
+    kept.entries = update.entries;
+    if (!update.written) throw update.error;
+  }
+
+  /** Puts what a saved document holds into every book, as used at the moment it was saved. */
+  async #recordInBooks(entry: HistoryEntry<T>): Promise<void> {
+    const usedAt = { date: entry.savedAt, micros: entry.savedAtMicros };
+    for (const { book } of this.#books.values()) {
+      const incoming = book
+        .entriesOf(entry.data)
+        .map((fields) => makeBookEntry(book, fields, usedAt))
+        .filter((made): made is BookEntry => made !== null);
+      if (incoming.length === 0) continue;
+      // A book that cannot be written stays as it was; the save itself has succeeded.
+      await this.#updateBook(
+        book.key,
+        (stored) => mergeBook(stored, incoming, book.limit).entries,
+      ).catch(() => undefined);
+    }
+  }
+
+  /** Removes an entry from a book. Store failures propagate; the book then stays as it was. */
+  async deleteBookEntry(key: string, entry: BookEntry): Promise<void> {
+    await this.#updateBook(key, (stored) =>
+      stored.filter((old) => old.identity !== entry.identity),
+    );
+    this.notifyListeners();
+  }
+
+  /** Puts a deleted entry back, unless the book has been given a newer one meanwhile. */
+  async putBackBookEntry(key: string, entry: BookEntry): Promise<void> {
+    const limit = this.#books.get(key)?.book.limit ?? 0;
+    await this.#updateBook(key, (stored) => mergeBook(stored, [entry], limit).entries);
+    this.notifyListeners();
   }
 
   /** True when the stored draft could not be read. */
@@ -427,6 +533,7 @@ export class DocumentController<T> {
       this.#draftWrites,
       this.#historyFile.settled(),
       this.#replacedSlot.settled(),
+      ...[...this.#books.values()].map((kept) => kept.file.settled()),
     ]);
   }
 
@@ -480,6 +587,7 @@ export class DocumentController<T> {
     };
     try {
       await this.updateHistory((stored) => [entry, ...stored.filter((old) => old.id !== id)]);
+      await this.#recordInBooks(entry);
       // Back in the history, so its left-out copies go.
       if (this.#leftOut.some((old) => old.id === id))
         await this.#updateLeftOut((stored) => stored.filter((old) => old.id !== id));
@@ -768,7 +876,10 @@ export class DocumentController<T> {
    * first; when they cannot be, nothing is restored. On a failed write the history stays as it
    * was, and the result is null. The open document, its draft and the current id are untouched.
    */
-  async restoreEntries(entries: readonly HistoryEntry<T>[]): Promise<HistoryMerge<T> | null> {
+  async restoreEntries(
+    entries: readonly HistoryEntry<T>[],
+    books: ReadonlyMap<string, readonly BookEntry[]> = new Map(),
+  ): Promise<HistoryMerge<T> | null> {
     const { historyLimit, documentNoun } = this.#descriptor;
     let merge: HistoryMerge<T> | null = null;
     let before: readonly HistoryEntry<T>[] = [];
@@ -798,7 +909,10 @@ export class DocumentController<T> {
     }
     const { added, leftOut } = merge!;
     const nouns = (count: number) => `${count} ${documentNoun}${count === 1 ? "" : "s"}`;
-    this.#statusMessage = `${nouns(added)} added to saved, ${nouns(leftOut)} left out by the limit of ${historyLimit}.`;
+    this.#statusMessage = [
+      `${nouns(added)} added to saved, ${nouns(leftOut)} left out by the limit of ${historyLimit}.`,
+      ...(await this.#restoreBooks(books)),
+    ].join(" ");
     this.#pushUndo("history", this.#statusMessage, {
       documentText: null,
       currentId: null,
@@ -807,6 +921,29 @@ export class DocumentController<T> {
     });
     this.notifyListeners();
     return merge;
+  }
+
+  /** Merges a backup's books into the stored ones; the result is what to tell about each. */
+  async #restoreBooks(books: ReadonlyMap<string, readonly BookEntry[]>): Promise<string[]> {
+    const told: string[] = [];
+    for (const [key, incoming] of books) {
+      const kept = this.#books.get(key);
+      if (kept === undefined || incoming.length === 0) continue;
+      const { label, limit } = kept.book;
+      let leftOut = 0;
+      try {
+        await this.#updateBook(key, (stored) => {
+          const merge = mergeBook(stored, incoming, limit);
+          leftOut = merge.leftOut;
+          return merge.entries;
+        });
+        if (leftOut > 0)
+          told.push(`The ${label} keeps ${limit} entries; ${leftOut} were left out.`);
+      } catch {
+        told.push(`The ${label} could not be saved on this device.`);
+      }
+    }
+    return told;
   }
 
   /** Adds entries to the left-out slot, newest first; the same copy is not kept twice. */
@@ -857,6 +994,7 @@ export class DocumentController<T> {
         draft: this.#document,
         currentId: this.#currentId,
         history: this.#history,
+        books: new Map([...this.#books].map(([key, kept]) => [key, kept.entries])),
       },
       this.#ops,
     );

@@ -1,4 +1,5 @@
 import type { BuildWatch } from "./abandoned-build";
+import type { BookDescriptor } from "./book";
 import type { PdfFontSet } from "./fonts";
 import type { JsonObject } from "./json";
 
@@ -21,6 +22,8 @@ export interface ProductDescriptor<T> {
   readonly displayName: string;
   readonly documentNoun: string;
   readonly historyLimit: number;
+  /** Books filled from every saved document, each in a stored file of its own. */
+  readonly books?: readonly BookDescriptor<T>[];
   fromJson(json: JsonObject): T;
   blank(): T;
   sample(): T;

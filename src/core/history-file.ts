@@ -5,35 +5,37 @@ import type { DocumentStore } from "./store";
 
 export const historyKey = "history";
 
-/** The stored history, and whether its file could not be read whole. */
-export interface HistoryRead<T> {
-  readonly entries: readonly HistoryEntry<T>[];
+/** A stored list, and whether its file could not be read whole. */
+export interface ListRead<E> {
+  readonly entries: readonly E[];
   readonly damaged: boolean;
 }
 
-/** Turns the stored entries (newest first) into the entries to store. */
-export type HistoryChange<T> = (stored: readonly HistoryEntry<T>[]) => readonly HistoryEntry<T>[];
+/** Turns the stored entries into the entries to store. */
+export type ListChange<E> = (stored: readonly E[]) => readonly E[];
 
 /** The entries after a change, written or not. */
-export type HistoryUpdate<T> =
-  | { readonly entries: readonly HistoryEntry<T>[]; readonly written: true }
-  | {
-      readonly entries: readonly HistoryEntry<T>[];
-      readonly written: false;
-      readonly error: unknown;
-    };
+export type ListUpdate<E> =
+  | { readonly entries: readonly E[]; readonly written: true }
+  | { readonly entries: readonly E[]; readonly written: false; readonly error: unknown };
 
-export interface HistoryFile<T> {
+export interface StoredList<E> {
   /** The stored entries, every one that can be read, first `limit` kept. Never rejects. */
-  read(): Promise<HistoryRead<T>>;
+  read(): Promise<ListRead<E>>;
   /**
    * Reads what is stored, applies the change and writes the result, one update at a time, so
    * no update works on a copy another one has already replaced. Never rejects.
    */
-  update(change: HistoryChange<T>): Promise<HistoryUpdate<T>>;
+  update(change: ListChange<E>): Promise<ListUpdate<E>>;
   /** Resolves once every update asked for so far has ended. */
   settled(): Promise<void>;
 }
+
+/** The stored history (newest first), and whether its file could not be read whole. */
+export type HistoryRead<T> = ListRead<HistoryEntry<T>>;
+export type HistoryChange<T> = ListChange<HistoryEntry<T>>;
+export type HistoryUpdate<T> = ListUpdate<HistoryEntry<T>>;
+export type HistoryFile<T> = StoredList<HistoryEntry<T>>;
 
 export interface HistoryFileOptions<T> {
   readonly store: DocumentStore;
@@ -134,35 +136,45 @@ export function historyElements(text: string): HistoryElements {
   };
 }
 
-export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFile<T> {
-  const { store, ops, fromJson, limit, key = historyKey } = options;
+export interface StoredListOptions<E> {
+  readonly store: DocumentStore;
+  readonly key: string;
+  readonly limit: number;
+  /** The entries of a decoded text, the first `limit` of them. */
+  readonly decode: (decoded: HistoryElements, limit: number) => E[];
+  readonly encode: (entries: readonly E[]) => string;
+}
+
+/** A JSON array kept under one store key, read element by element and changed one update at a time. */
+export function createStoredList<E>(options: StoredListOptions<E>): StoredList<E> {
+  const { store, key, limit, decode, encode } = options;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const entriesOf = ({ elements, texts }: HistoryElements) =>
-    readHistory(elements, fromJson, limit, texts);
-
-  async function read(): Promise<HistoryRead<T>> {
+  async function read(): Promise<ListRead<E>> {
     const value = await store.inspect(key);
     if (value.kind === "absent") return { entries: [], damaged: false };
     const text = value.kind === "text" ? value.text : value.lenientText;
     if (text === null) return { entries: [], damaged: true };
     const decoded = historyElements(text);
-    return { entries: entriesOf(decoded), damaged: !decoded.sound || value.kind === "unreadable" };
+    return {
+      entries: decode(decoded, limit),
+      damaged: !decoded.sound || value.kind === "unreadable",
+    };
   }
 
-  async function apply(change: HistoryChange<T>): Promise<HistoryUpdate<T>> {
+  async function apply(change: ListChange<E>): Promise<ListUpdate<E>> {
     const stored = await read();
     const entries = change(stored.entries).slice(0, limit);
     try {
       // A damaged file is kept aside by the store before this write replaces it.
-      await store.write(key, historyText(entries, ops));
+      await store.write(key, encode(entries));
       return { entries, written: true };
     } catch (error) {
       return { entries, written: false, error };
     }
   }
 
-  function update(change: HistoryChange<T>): Promise<HistoryUpdate<T>> {
+  function update(change: ListChange<E>): Promise<ListUpdate<E>> {
     const result = queue.then(() => apply(change));
     queue = result;
     return result;
@@ -171,4 +183,15 @@ export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFil
   const settled = () => queue.then(() => undefined);
 
   return { read, update, settled };
+}
+
+export function createHistoryFile<T>(options: HistoryFileOptions<T>): HistoryFile<T> {
+  const { store, ops, fromJson, limit, key = historyKey } = options;
+  return createStoredList({
+    store,
+    key,
+    limit,
+    decode: ({ elements, texts }, max) => readHistory(elements, fromJson, max, texts),
+    encode: (entries) => historyText(entries, ops),
+  });
 }

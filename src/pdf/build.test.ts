@@ -11,7 +11,17 @@ import { footerText } from "./frame";
 import { manyWords, smallProposal, testBuildTime } from "./testing/fixtures";
 import { filteredPng, type PngPlan } from "./testing/png-fixture";
 import { englishWords } from "./words";
-import { imageList, metadataStream, pageTexts, pdfInfo, renderPage } from "./testing/read-back";
+import {
+  attachmentBytes,
+  imageList,
+  metadataStream,
+  objectDictionary,
+  pageTexts,
+  pdfInfo,
+  renderPage,
+} from "./testing/read-back";
+import { createHash } from "node:crypto";
+import { embeddedProposalName } from "./embedded-name";
 
 const now = testBuildTime;
 let fonts: PdfFontSet;
@@ -78,6 +88,34 @@ describe("document metadata", () => {
     }
     expect(stack).toEqual([]);
     expect(xml.replace(/&(amp|lt|gt|quot);/g, "")).not.toMatch(/&/);
+  });
+});
+
+describe("language and viewer metadata", () => {
+  it.each([
+    ["en", false],
+    ["de", false],
+    ["ja", false],
+    ["ar", true],
+    ["ur", true],
+  ])("tags a %s PDF with its language, right to left: %s", async (pdfLanguage, rtl) => {
+    const pdf = await build(small({ pdfLanguage }));
+    const catalog = objectDictionary(pdf, "/Type /Catalog");
+    expect(catalog).toContain(`/Lang (${pdfLanguage})`);
+    if (rtl) expect(catalog).toMatch(/\/ViewerPreferences\s*<<\s*\/Direction \/R2L\s*>>/);
+    else expect(catalog).not.toContain("/ViewerPreferences");
+    const xml = new TextDecoder().decode(metadataStream(pdf).bytes);
+    expect(xml).toContain(
+      `<dc:language><rdf:Bag><rdf:li>${pdfLanguage}</rdf:li></rdf:Bag></dc:language>`,
+    );
+  });
+
+  it("gives the embedded proposal's checksum as the 16 bytes of its MD5", async () => {
+    const pdf = await build(small());
+    const params = objectDictionary(pdf, "/Type /EmbeddedFile");
+    const checksum = /\/CheckSum <([0-9a-fA-F]*)>/.exec(params)?.[1];
+    const digest = createHash("md5").update(attachmentBytes(pdf, embeddedProposalName)).digest();
+    expect(checksum && Buffer.from(checksum, "hex")).toEqual(digest);
   });
 });
 

@@ -4,6 +4,7 @@ import { concatBytes } from "../core/image/bytes";
 import {
   facesFor,
   gap,
+  hanFaceOf,
   mirrorLayout,
   renderFlow,
   type DrawnTextObserver,
@@ -26,7 +27,7 @@ import { investmentBody } from "./pricing";
 import { deliverableCards, hasDeliverableContent, SectionList, textBody } from "./sections";
 import { templateLook } from "./templates";
 import { pdfWords } from "./words";
-import { installXmp } from "./xmp";
+import { installXmp, setRightToLeftReading } from "./xmp";
 
 export const pdfCreator = "kelvora Tenderloom";
 /** The writer's own name for itself. */
@@ -129,7 +130,9 @@ export async function buildProposalPdf(
     size: [pageWidth, pageHeight],
     margins: { ...pageMargins },
     info,
+    lang: words.language,
   }) as unknown as WriterDocument;
+  if (words.rtl) setRightToLeftReading(doc);
   installXmp(doc, {
     title: info.Title,
     ...(info.Subject === undefined ? {} : { subject: info.Subject }),
@@ -137,6 +140,7 @@ export async function buildProposalPdf(
     creator: info.Creator,
     producer: info.Producer,
     created: now,
+    language: words.language,
   });
   embedProposal(doc, proposal, now);
   const bytes = collectBytes(doc);
@@ -149,8 +153,13 @@ export async function buildProposalPdf(
   const theme = pageTheme(ctx);
   const footers = theme.footer ? [theme.footer(1, 1), theme.footer(999, 999)] : [];
   const page = words.rtl ? blocks.map(mirrorLayout) : blocks;
-  const faces = await facesFor(fonts, [...page, ...footers]);
-  const pages = renderFlow(doc, faces, theme, page, options.onDrawn, options.onProgress);
+  const hanFace = hanFaceOf(words.language);
+  const faces = await facesFor(fonts, [...page, ...footers], hanFace);
+  const pages = renderFlow(doc, faces, theme, page, {
+    onDrawn: options.onDrawn,
+    hanFace,
+    onPagesLaid: options.onProgress,
+  });
   options.onPages?.(pages);
   doc.end();
   return bytes;

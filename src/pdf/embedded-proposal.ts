@@ -10,6 +10,13 @@ export function embeddedProposalBytes(proposal: Proposal): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(toJson(proposal)));
 }
 
+function hexBytes(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let at = 0; at < bytes.length; at += 1)
+    bytes[at] = Number.parseInt(hex.slice(at * 2, at * 2 + 2), 16);
+  return bytes;
+}
+
 /** A stream object of the writer, before it is written out. */
 interface StreamReference {
   readonly data: Record<string, unknown>;
@@ -49,6 +56,10 @@ export function embedProposal(doc: unknown, proposal: Proposal, now: Date): void
     if (data?.["Type"] !== "EmbeddedFile") return reference;
     reference.compress = false;
     reference.data["Filter"] = "FlateDecode";
+    // The writer gives the MD5 as 32 hex characters in a text string; the checksum is its 16 bytes.
+    const params = reference.data["Params"] as Record<string, unknown> | undefined;
+    const hex = params?.["CheckSum"];
+    if (params && hex !== undefined) params["CheckSum"] = hexBytes(String(hex));
     const end = reference.end;
     reference.end = (chunk) => end.call(reference, chunk && quickZlib(chunk));
     return reference;

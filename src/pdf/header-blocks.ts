@@ -15,6 +15,15 @@ export function contactLine(ctx: BuildContext): string {
     .join("   ");
 }
 
+/** The tax number under a party's details, labelled as the PDF's language labels it. */
+function taxIdLine(ctx: BuildContext, taxId: string, colour: string): LayoutNode | null {
+  if (isBlank(taxId)) return null;
+  return text([
+    run(`${ctx.words.translate("VAT ID")} `, pdfTextStyle(7.8, 1.4, colour, "SemiBold")),
+    run(trimWhiteSpace(taxId), pdfTextStyle(7.8, 1.4, colour)),
+  ]);
+}
+
 export function headerBlock(ctx: BuildContext): LayoutNode {
   const { proposal, look } = ctx;
   const details: LayoutNode[] = [
@@ -28,6 +37,8 @@ export function headerBlock(ctx: BuildContext): LayoutNode {
   }
   const contact = contactLine(ctx);
   if (contact !== "") details.push(text([run(contact, pdfTextStyle(7.8, 1.4, greyText))]));
+  const businessTaxId = taxIdLine(ctx, proposal.businessTaxId, greyText);
+  if (businessTaxId) details.push(businessTaxId);
 
   const identity: RowItem[] = [];
   if (ctx.logo) {
@@ -89,6 +100,8 @@ export function preparedForBlock(ctx: BuildContext): LayoutNode {
       text([run(trimWhiteSpace(proposal.clientAddress), pdfTextStyle(7.8, 1.5, clientGrey))]),
     );
   }
+  const clientTaxId = taxIdLine(ctx, proposal.clientTaxId, clientGrey);
+  if (clientTaxId) children.push(gap({ height: 3 }), clientTaxId);
   return box({ ...look.preparedFor, child: column(children) });
 }
 

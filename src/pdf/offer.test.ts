@@ -95,3 +95,32 @@ describe("acceptance section", () => {
     }
   });
 });
+
+describe("tax IDs", () => {
+  const ids = { businessTaxId: "DE136695976", clientTaxId: " FR40303265045 " };
+
+  it.each(["classic", "modern", "minimal"] as const)(
+    "are printed under the business and the client details in %s",
+    async (template) => {
+      const text = await textOf(small({ ...ids, template }));
+      const business = text.search(/VAT ID\s+DE136695976/);
+      const client = text.search(/VAT ID\s+FR40303265045/);
+      expect(business).toBeGreaterThan(text.indexOf("Northstar Studio"));
+      expect(client).toBeGreaterThan(text.indexOf("Robin Hale"));
+    },
+  );
+
+  it.each([
+    ["de", "USt-IdNr."],
+    ["fr", "N° TVA"],
+    ["hi", "GSTIN"],
+    ["ru", "ИНН"],
+  ])("carry the label %s documents use", async (pdfLanguage, label) => {
+    const text = await textOf(small({ ...ids, pdfLanguage }));
+    expect(text).toMatch(new RegExp(`${label.replace(".", "\\.")}\\s+DE136695976`));
+  });
+
+  it("print no label for a tax ID of blanks", async () => {
+    expect(await textOf(small({ businessTaxId: " ", clientTaxId: "" }))).not.toContain("VAT ID");
+  });
+});

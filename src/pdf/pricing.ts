@@ -32,17 +32,21 @@ const columns = [
 const cellText = pdfTextStyle(7.8, 1.4, "#2B394D");
 /** An optional line's amount, set back from the amounts that add up to the total. */
 const optionalAmountText = pdfTextStyle(7.8, 1.4, "#657184");
+/** Points the description column keeps when figures widen their columns. */
+const smallestDescriptionWidth = 120;
 /** Points; a figure never shrinks below this or 70 % of its size. */
 const smallestFigureSize = 5.5;
 
 /**
- * A rate, amount, quantity or total: one left-to-right unit that shrinks rather than wraps, and
- * below its smallest size breaks only between digit groups.
+ * A rate, amount, quantity or total: one unit, in its own direction, that shrinks rather than
+ * wraps, and below its smallest size breaks only between digit groups.
  */
 export function figure(ctx: BuildContext, value: string, style: TextStyle, align: Align): TextNode {
   return {
     ...text([run(value, style)], align),
-    direction: "ltr",
+    // Right to left, the figure takes the direction of its first strong character or mark, as
+    // a run of its own: Intl's order and marks decide where sign, digits and currency go.
+    ...(ctx.words.rtl ? {} : { direction: "ltr" as const }),
     shrinkTo: Math.max(smallestFigureSize, style.size * 0.7),
     breakAfter: ctx.words.groupSeparators,
   };
@@ -72,7 +76,8 @@ function lineCells(ctx: BuildContext, line: PricingLine): string[] {
   const { currency } = proposal;
   return [
     isBlank(line.description) ? words.translate("Item") : trimWhiteSpace(line.description),
-    line.unit ? `${words.quantity(line.qty)} ${line.unit}` : words.quantity(line.qty),
+    // A no-break space: the unit never wraps away from its number.
+    line.unit ? `${words.quantity(line.qty)}\u00a0${line.unit}` : words.quantity(line.qty),
     words.money(currency, line.rate),
     words.money(currency, line.qty * line.rate),
   ];
@@ -129,7 +134,16 @@ function pricingTable(ctx: BuildContext): LayoutNode {
     rows.push(optionalGroupRow(ctx), ...optional.map((line) => lineRow(ctx, line)));
   }
   return table({
-    columns: [bodyIndent, "fill", 46, 82, 90],
+    // The quantities share one size that fits their column; money is never shrunk to fit
+    // while the description can give way.
+    columns: [
+      bodyIndent,
+      "fill",
+      { width: 46, tight: "shrink" },
+      { width: 82, tight: "widen" },
+      { width: 90, tight: "widen" },
+    ],
+    fillAtLeast: smallestDescriptionWidth,
     header: [
       null,
       ...columns.map((c) =>
@@ -147,13 +161,15 @@ export function totalsRows(words: PdfWords, currency: string, totals: Totals): [
   if (totals.discountRate > 0) {
     const amount = money(totals.discount);
     rows.push([
-      words.translate("Discount ({rate})", { rate: words.percent(totals.discountRate) }),
+      words.translate("Discount ({rate})", {
+        rate: words.isolate(words.percent(totals.discountRate)),
+      }),
       totals.discount > 0 ? `\u2212${amount}` : amount,
     ]);
   }
   if (totals.taxRate > 0) {
     rows.push([
-      words.translate("Tax ({rate})", { rate: words.percent(totals.taxRate) }),
+      words.translate("Tax ({rate})", { rate: words.isolate(words.percent(totals.taxRate)) }),
       money(totals.tax),
     ]);
   }
@@ -169,7 +185,7 @@ function totalsRow(
   value: string,
   emphasised: boolean,
 ): LayoutNode {
-  const content = row(
+  const sideBySide = row(
     [
       {
         node: text([
@@ -196,6 +212,8 @@ function totalsRow(
     ],
     "center",
   );
+  // Label and figure that do not fit side by side: the figure goes under the label, at the end.
+  const content: LayoutNode = { ...sideBySide, stack: { end: "right", firstOnTop: true } };
   return emphasised
     ? box({
         margin: { top: 3 },

@@ -216,6 +216,28 @@ describe("a proposal mixing every script with English", () => {
   });
 });
 
+describe("Han in a Japanese, Korean or Chinese PDF", () => {
+  it.each([
+    ["ja", "NotoSansJP", "山田商事株式会社", "合計金額"],
+    ["ko", "NotoSansKR", "大韓商事", "事業計劃"],
+    ["zh", "NotoSansSC", "北京设计有限公司", "网站设计"],
+  ])("a %s PDF draws every Han character with %s", async (pdfLanguage, family, company, line) => {
+    // Kanji only, without kana or hangul to tell the paragraph's language.
+    const proposal = proposalIn({
+      pdfLanguage,
+      businessName: company,
+      clientName: company,
+      proposalTitle: line,
+      pricing: [{ description: line, qty: 1, rate: 100 }],
+    });
+    const { pdf, drawn } = await buildWithGlyphs(proposal);
+    const han = new Set(embeddedFonts(pdf).map((font) => faceName(font).split("-")[0]));
+    expect([...han].filter((name) => /^NotoSans(JP|KR|SC)$/.test(name!))).toEqual([family]);
+    expect(drawn.filter((text) => text.glyphs.includes(0))).toEqual([]);
+    expect(extractedLines(pdf)).toContain(line);
+  });
+});
+
 describe("Latin-only proposals", () => {
   it("read no font beyond Public Sans and embed only Public Sans", async () => {
     const read: string[] = [];

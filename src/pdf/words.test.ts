@@ -13,7 +13,8 @@ describe("figures in the PDF's language", () => {
     ["fr", "EUR", 1234.5, "1 234,50 €"],
     ["ja", "USD", 0.1 + 0.2, "$0.30"],
     ["hi", "INR", 12_500_000, "₹1,25,00,000.00"],
-    ["ar", "AED", 1.005, "1.01 د.إ."],
+    // Right to left, Intl's direction marks stay: the layout orders the figure by them.
+    ["ar", "AED", 1.005, "\u200f1.01 د.إ.\u200f"],
     ["bn", "USD", 2.675, "২.৬৮ US$"],
   ])(
     "%s writes %s %d as %s, to the same cent as English",
@@ -26,7 +27,7 @@ describe("figures in the PDF's language", () => {
   it.each([
     ["de", 7.5, "7,50 %", 1.5, "1,5"],
     ["tr", 10, "%10", 999_999, "999999"],
-    ["ar", 7.25, "7.25%", 0.25, "0.25"],
+    ["ar", 7.25, "7.25\u200e%\u200e", 0.25, "0.25"],
     ["bn", 12.5, "১২.৫০%", 8, "৮"],
   ])(
     "%s writes a rate of %d as %s and a quantity of %d as %s",
@@ -42,10 +43,27 @@ describe("figures in the PDF's language", () => {
     ["ja", "2025/03/03"],
     ["tr", "3 Mar 2025"],
     ["bn", "৩ মার্চ, ২০২৫"],
-  ])("%s writes dates in its medium form, rolling over as English does", async (language, text) => {
+  ])(
+    "%s writes dates in its document form, rolling over as English does",
+    async (language, text) => {
+      const words = await pdfWords(language, assets);
+      expect(words.date("2025-02-31")).toBe(text);
+      expect(words.date("2025-13-01")).toBe("-");
+    },
+  );
+});
+
+describe("dates on a client document", () => {
+  it.each([
+    ["vi", "21 tháng 12, 2026"],
+    ["hi", "21 दिसंबर 2026"],
+    ["bn", "২১ ডিসেম্বর, ২০২৬"],
+    ["pt", "21 de dezembro de 2026"],
+    ["de", "21.12.2026"],
+    ["fr", "21 déc. 2026"],
+  ])("%s writes 2026-12-21 as %s, never with an informal abbreviation", async (language, text) => {
     const words = await pdfWords(language, assets);
-    expect(words.date("2025-02-31")).toBe(text);
-    expect(words.date("2025-13-01")).toBe("-");
+    expect(plain(words.date("2026-12-21"))).toBe(text);
   });
 });
 

@@ -28,6 +28,8 @@ export interface PdfWords {
   whole(value: number, digits?: number): string;
   /** The characters that group a figure's digits: a figure too wide may break only after them. */
   readonly groupSeparators: string;
+  /** A figure to be put inside a text, as a run of its own direction (a bidi isolate). */
+  isolate(figure: string): string;
 }
 
 export const englishWords: PdfWords = {
@@ -41,6 +43,7 @@ export const englishWords: PdfWords = {
   percent: (rate) => `${formatRatePercent(rate)}%`,
   whole: (value, digits = 1) => String(value).padStart(digits, "0"),
   groupSeparators: ",",
+  isolate: (figure) => figure,
 };
 
 /**
@@ -51,11 +54,48 @@ export const englishWords: PdfWords = {
 const numberingSystems: Readonly<Record<string, string>> = { bn: "beng" };
 
 /**
- * Intl's direction marks would draw as missing glyphs. A figure is laid out left to right as a
- * whole (see `figure` in the pricing); a date without them reads day first, left to right, as
- * Arabic and Urdu papers with Western digits write it.
+ * The date style of each language's documents: Intl's medium form where it reads as formal,
+ * the long form where medium abbreviates the month informally.
+ *
+ * | language | medium (2026-12-21)  | chosen |
+ * |----------|----------------------|--------|
+ * | ar       | 21/12/2026           | medium |
+ * | bn       | ২১ ডিসে, ২০২৬          | long   |
+ * | de       | 21.12.2026           | medium |
+ * | es       | 21 dic 2026          | medium |
+ * | fr       | 21 déc. 2026         | medium |
+ * | hi       | 21 दिस॰ 2026          | long   |
+ * | id       | 21 Des 2026          | medium |
+ * | ja       | 2026/12/21           | medium |
+ * | ko       | 2026. 12. 21.        | medium |
+ * | pt       | 21 de dez. de 2026   | long   |
+ * | ru       | 21 дек. 2026 г.      | medium |
+ * | sw       | 21 Des 2026          | medium |
+ * | tr       | 21 Ara 2026          | medium |
+ * | ur       | 21 دسمبر، 2026       | medium |
+ * | vi       | 21 thg 12, 2026      | long   |
+ * | zh       | 2026年12月21日        | medium |
+ *
+ * English keeps its own fixed form ("Dec 21, 2026").
+ */
+const dateStyles: Readonly<Record<string, "medium" | "long">> = {
+  bn: "long",
+  hi: "long",
+  pt: "long",
+  vi: "long",
+};
+
+/**
+ * Right to left, a figure keeps Intl's direction marks: laid out as a run of its own (a bidi
+ * isolate), they put the currency, sign and digits where readers of the language expect them,
+ * as browsers show the same text, and the layout drops them once it has their order. Arabic
+ * dates thus read day, month, year from the right ("2026/12/21" seen left to right). Left to
+ * right the marks carry nothing and go.
  */
 const withoutMarks = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, "");
+
+const firstStrongIsolate = "\u2068";
+const popDirectionalIsolate = "\u2069";
 
 function localWords(language: string, catalogue: ReadonlyMap<string, string>): PdfWords {
   const numberingSystem = numberingSystems[language] ?? "latn";
@@ -77,17 +117,22 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
       minimumFractionDigits: 2,
       maximumFractionDigits: 2,
     });
-  const dates = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeZone: "UTC" });
+  const dates = new Intl.DateTimeFormat(locale, {
+    dateStyle: dateStyles[language] ?? "medium",
+    timeZone: "UTC",
+  });
   const groups = new Intl.NumberFormat(locale)
     .formatToParts(1234567.5)
     .filter((part) => part.type === "group")
     .map((part) => part.value);
   // Intl formats a numeric string exactly, so big amounts keep every digit.
+  const rtl = languageDirection(language) === "rtl";
+  const marked = rtl ? (text: string) => text : withoutMarks;
   const exactly = (format: Intl.NumberFormat, decimal: string): string =>
-    withoutMarks(format.format(decimal as unknown as number));
+    marked(format.format(decimal as unknown as number));
   return {
     language,
-    rtl: languageDirection(language) === "rtl",
+    rtl,
     translate: (text, values) => lookUpIn(catalogue, text, values),
     upper: (text) => text.toLocaleUpperCase(language),
     date(text) {
@@ -95,7 +140,7 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
       if (!date) return "-";
       const utc = new Date(Date.UTC(2000, date.getMonth(), date.getDate()));
       utc.setUTCFullYear(date.getFullYear());
-      return withoutMarks(dates.format(utc));
+      return marked(dates.format(utc));
     },
     money(currency, amount) {
       if (!Number.isFinite(amount)) return formatMoney(currency, amount);
@@ -121,6 +166,9 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
     whole: (value, digits = 1) =>
       format(`whole ${digits}`, { minimumIntegerDigits: digits, useGrouping: false }).format(value),
     groupSeparators: [...new Set(groups)].join(""),
+    isolate: rtl
+      ? (figure) => `${firstStrongIsolate}${figure}${popDirectionalIsolate}`
+      : (figure) => figure,
   };
 }
 

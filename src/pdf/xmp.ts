@@ -5,6 +5,8 @@ export interface XmpInfo {
   readonly creator: string;
   readonly producer: string;
   readonly created: Date;
+  /** BCP 47 tag of the document's language. */
+  readonly language: string;
 }
 
 // Characters XML 1.0 cannot hold at all (controls, lone surrogates, U+FFFE/U+FFFF).
@@ -43,6 +45,7 @@ export function xmpPacket(info: XmpInfo): string {
     "</rdf:Description>",
     '<rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/">',
     `<dc:title><rdf:Alt><rdf:li xml:lang="x-default">${xmlText(info.title)}</rdf:li></rdf:Alt></dc:title>${author}${subject}`,
+    `<dc:language><rdf:Bag><rdf:li>${xmlText(info.language)}</rdf:li></rdf:Bag></dc:language>`,
     "</rdf:Description>",
     '<rdf:Description rdf:about="" xmlns:pdf="http://ns.adobe.com/pdf/1.3/">',
     `<pdf:Producer>${xmlText(info.producer)}</pdf:Producer>`,
@@ -63,6 +66,13 @@ interface MetadataHost {
   endMetadata(): void;
   ref(data: Record<string, unknown>): StreamRef;
   _root: { data: Record<string, unknown> };
+}
+
+/** Tells viewers the pages read right to left (page order in two-up views, scroll direction). */
+export function setRightToLeftReading(doc: unknown): void {
+  const host = doc as MetadataHost;
+  // The writer ends this object itself when it writes the catalog.
+  host._root.data.ViewerPreferences = host.ref({ Direction: "R2L" });
 }
 
 /**

@@ -6,11 +6,16 @@ import { computeTotals, formatMoney } from "./totals";
 import { validate } from "./validate";
 
 const catalogue = vi.hoisted(() => new Map<string, string>());
+const screen = vi.hoisted(() => ({ language: "en" }));
 vi.mock("../core/l10n", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../core/l10n")>()),
   translate: (text: string) => catalogue.get(text) ?? text,
+  currentLanguage: { get: () => screen.language, subscribe: () => () => {} },
 }));
-afterEach(() => catalogue.clear());
+afterEach(() => {
+  catalogue.clear();
+  screen.language = "en";
+});
 
 const clock: Clock = { now: () => new Date(2026, 4, 20, 10) };
 
@@ -41,8 +46,27 @@ describe("blank", () => {
   });
 });
 
+describe("the PDF language of a new proposal", () => {
+  it("follows the screen for a blank proposal and a New from one without a chosen language", () => {
+    screen.language = "ja";
+    expect(blank(clock).pdfLanguage).toBe("ja");
+    expect(toJson(blank(clock))).toMatchObject({ pdfLanguage: "ja" });
+    expect(startNew(createProposal({}, clock), clock).pdfLanguage).toBe("ja");
+    expect(startNew(createProposal({ pdfLanguage: "de" }, clock), clock).pdfLanguage).toBe("de");
+  });
+
+  it("stays English for the sample and for a stored file without the key", () => {
+    screen.language = "ar";
+    expect(sample(clock).pdfLanguage).toBe("en");
+    expect(fromJson({ proposalTitle: "Old" }, clock).pdfLanguage).toBe("en");
+    expect(toJson(sample(clock))).not.toHaveProperty("pdfLanguage");
+    screen.language = "en";
+    expect(toJson(blank(clock))).not.toHaveProperty("pdfLanguage");
+  });
+});
+
 describe("startNew", () => {
-  it("keeps the sender's details, accent, logo, PDF language and title and blanks the rest", () => {
+  it("keeps the sender's details, the money settings, terms and style and blanks the rest", () => {
     const current = createProposal({
       ...sample(clock),
       currency: "EUR",
@@ -52,6 +76,10 @@ describe("startNew", () => {
       pdfLanguage: "de",
       documentTitle: "quote",
       discountRate: 10,
+      taxRate: 19,
+      acceptance: true,
+      businessTaxId: "DE136695976",
+      clientTaxId: "FR40303265045",
       issueDate: "2024-01-10",
     });
     const next = startNew(current, clock);
@@ -64,14 +92,29 @@ describe("startNew", () => {
           businessPhone: current.businessPhone,
           businessWebsite: current.businessWebsite,
           businessAddress: current.businessAddress,
+          businessTaxId: "DE136695976",
+          currency: "EUR",
+          taxRate: 19,
+          terms: current.terms,
+          template: "modern",
           accentColor: "#7c3aed",
           logo: "AAAA",
           pdfLanguage: "de",
           documentTitle: "quote",
+          acceptance: true,
         },
         clock,
       ),
     );
+  });
+
+  it("keeps a currency and template this version cannot show, to write them back", () => {
+    const current = fromJson({ currency: "JPY", template: "bold", taxRate: 8 }, clock);
+    expect(toJson(startNew(current, clock))).toMatchObject({
+      currency: "JPY",
+      template: "bold",
+      taxRate: 8,
+    });
   });
 
   it("numbers a proposal without a number PROP-0001", () => {

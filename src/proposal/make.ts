@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from "../core/clock";
-import { translate } from "../core/l10n";
-import { createProposal, defaultProposalNumber } from "./record";
-import type { Proposal } from "./types";
+import { currentLanguage, translate } from "../core/l10n";
+import { createProposal, defaultPdfLanguage, defaultProposalNumber } from "./record";
+import { unreadValues, type Proposal } from "./types";
 import { defaultValidUntil, todayText } from "./values";
 
 function isAsciiDigit(code: number): boolean {
@@ -20,13 +20,19 @@ export function nextProposalNumber(number: string): string {
   return number.slice(0, start) + next + number.slice(end);
 }
 
+/** A new proposal is written in the screen's language; stored and sample ones default to English. */
 export function blank(clock: Clock = systemClock): Proposal {
-  return createProposal({}, clock);
+  return createProposal({ pdfLanguage: currentLanguage.get() }, clock);
 }
 
-/** A blank proposal with the sender's details, accent and logo carried over and the next number. */
+/**
+ * A blank proposal with the next number that keeps what a sender sets once: their details, the
+ * currency, tax rate and terms, and the style and document settings. The client and the work start
+ * empty. A PDF language other than English counts as chosen and is kept; otherwise the new
+ * proposal takes the screen's.
+ */
 export function startNew(current: Proposal, clock: Clock = systemClock): Proposal {
-  return createProposal(
+  const next = createProposal(
     {
       proposalNumber: nextProposalNumber(current.proposalNumber),
       businessName: current.businessName,
@@ -34,13 +40,24 @@ export function startNew(current: Proposal, clock: Clock = systemClock): Proposa
       businessPhone: current.businessPhone,
       businessWebsite: current.businessWebsite,
       businessAddress: current.businessAddress,
+      businessTaxId: current.businessTaxId,
+      currency: current.currency,
+      taxRate: current.taxRate,
+      terms: current.terms,
+      template: current.template,
       accentColor: current.accentColor,
       logo: current.logo,
-      pdfLanguage: current.pdfLanguage,
+      pdfLanguage:
+        current.pdfLanguage === defaultPdfLanguage ? currentLanguage.get() : current.pdfLanguage,
       documentTitle: current.documentTitle,
+      acceptance: current.acceptance,
     },
     clock,
   );
+  // Every choice key is carried, so a value this version cannot show carries with its fallback.
+  const unread = current[unreadValues];
+  if (unread !== undefined) next[unreadValues] = { ...unread };
+  return next;
 }
 
 /** Turns a private copy into its duplicate: next number, dated today, everything else kept. */

@@ -1,4 +1,5 @@
 import type { DocumentOps, ProductDescriptor } from "../core/descriptor";
+import { proposalBooks } from "./books";
 import { blank, duplicate, sample, startNew } from "./make";
 import { fromJson, toJson } from "./record";
 import { proposalTotal } from "./totals";
@@ -17,6 +18,7 @@ export const proposalProduct: ProductDescriptor<Proposal> = Object.freeze<
   displayName: "Tenderloom",
   documentNoun: "proposal",
   historyLimit: 12,
+  books: proposalBooks,
   fromJson: (json) => fromJson(json),
   blank: () => blank(),
   sample: () => sample(),

@@ -45,6 +45,8 @@ const blankRecord: Proposal = {
   pricing: [{ description: "", qty: 1, rate: 0 }],
   pdfLanguage: "en",
   documentTitle: "proposal",
+  businessTaxId: "",
+  clientTaxId: "",
 };
 
 describe("createProposal", () => {
@@ -212,6 +214,39 @@ describe("PDF language and document title", () => {
   });
 });
 
+describe("tax IDs", () => {
+  const oldText = JSON.stringify(toJson(createProposal({ proposalTitle: "Old" }, clock)));
+
+  it("leave a file without them writing back identical and are written only when set", () => {
+    const p = read(JSON.parse(oldText));
+    expect([p.businessTaxId, p.clientTaxId]).toEqual(["", ""]);
+    expect(JSON.stringify(toJson(p))).toBe(oldText);
+    p.clientTaxId = "FR40303265045";
+    const json = toJson(p);
+    expect(Object.keys(json).slice(-2)).toEqual(["pricing", "clientTaxId"]);
+    p.businessTaxId = "DE136695976";
+    const text = JSON.stringify(toJson(p));
+    expect(text.endsWith(',"businessTaxId":"DE136695976","clientTaxId":"FR40303265045"}')).toBe(
+      true,
+    );
+    expect(JSON.stringify(toJson(read(JSON.parse(text))))).toBe(text);
+  });
+
+  it("are known keys once read, no longer kept with the keys this version does not know", () => {
+    const p = read({ businessTaxId: "DE136695976", clientTaxId: "GB123", extra: 1 });
+    expect([p.businessTaxId, p.clientTaxId]).toEqual(["DE136695976", "GB123"]);
+    expect(Object.keys(toJson(p)).slice(-3)).toEqual(["businessTaxId", "clientTaxId", "extra"]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a number", 42, ""],
+    ["null", null, ""],
+    ["blanks kept as typed", " DE 1 ", " DE 1 "],
+  ])("read %s tolerantly", (_, value, expected) => {
+    expect(read({ businessTaxId: value }).businessTaxId).toBe(expected);
+  });
+});
+
 describe("fromJson", () => {
   it.each<[string, unknown]>([
     ["an empty object", {}],
@@ -362,16 +397,16 @@ describe("what a newer version wrote", () => {
   });
 
   it("keeps them through an edit and through a copy made by the JSON form", () => {
-    const p = read({ ...known, businessTaxId: "DE123", pricing: [{ rate: 2, taxCode: "S" }] });
+    const p = read({ ...known, purchaseOrder: "PO-7", pricing: [{ rate: 2, taxCode: "S" }] });
     p.proposalTitle = "Edited";
     p.pricing[0]!.qty = 3;
     const copy = read(JSON.parse(JSON.stringify(toJson(p))));
     expect(toJson(copy)).toMatchObject({
       proposalTitle: "Edited",
-      businessTaxId: "DE123",
+      purchaseOrder: "PO-7",
       pricing: [{ qty: 3, rate: 2, taxCode: "S" }],
     });
-    expect(Object.keys(p)).not.toContain("businessTaxId");
+    expect(Object.keys(p)).not.toContain("purchaseOrder");
   });
 
   it.each<[string, string, unknown, unknown]>([

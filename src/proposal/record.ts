@@ -84,6 +84,8 @@ export function createProposal(
     pricing: partial.pricing ?? [blankPricingLine()],
     pdfLanguage: partial.pdfLanguage ?? defaultPdfLanguage,
     documentTitle: partial.documentTitle ?? defaultDocumentTitle,
+    businessTaxId: partial.businessTaxId ?? "",
+    clientTaxId: partial.clientTaxId ?? "",
     ...(partial.acceptance === true ? { acceptance: true } : {}),
   };
 }
@@ -203,6 +205,8 @@ export function toJson(p: Proposal): JsonObject {
     // Written only when chosen, so files from before these keys read and write back unchanged.
     ...optionalChoiceJson(p, "pdfLanguage"),
     ...optionalChoiceJson(p, "documentTitle"),
+    ...(p.businessTaxId !== "" ? { businessTaxId: p.businessTaxId } : {}),
+    ...(p.clientTaxId !== "" ? { clientTaxId: p.clientTaxId } : {}),
   };
   return withUnknownKeys(json, p);
 }
@@ -221,7 +225,15 @@ function readText(source: Source, key: string): string {
 /** Every key the JSON form of a record, a deliverable or a pricing line can hold. */
 const recordKeys: ReadonlySet<string> = new Set(
   Object.keys(
-    toJson(createProposal({ acceptance: true, pdfLanguage: "ur", documentTitle: "quote" })),
+    toJson(
+      createProposal({
+        acceptance: true,
+        pdfLanguage: "ur",
+        documentTitle: "quote",
+        businessTaxId: "-",
+        clientTaxId: "-",
+      }),
+    ),
   ),
 );
 const deliverableKeys: ReadonlySet<string> = new Set(["title", "detail"]);
@@ -335,6 +347,8 @@ export function fromJson(json: unknown, clock: Clock = systemClock): Proposal {
       acceptance: own(source, "acceptance") === true,
       pdfLanguage: readChoice("pdfLanguage", oneOf(pdfLanguageCodes)),
       documentTitle: readChoice("documentTitle", oneOf(documentTitles)),
+      businessTaxId: readText(source, "businessTaxId"),
+      clientTaxId: readText(source, "clientTaxId"),
     },
     clock,
   );

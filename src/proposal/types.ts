@@ -84,6 +84,9 @@ export interface Proposal {
   /** Language code of the PDF's own texts, dates and amounts; "en" unless chosen. */
   pdfLanguage: string;
   documentTitle: DocumentTitle;
+  /** VAT, GST or other tax number of the sender and of the client; "" when there is none. */
+  businessTaxId: string;
+  clientTaxId: string;
   [unknownKeys]?: JsonObject;
   /**
    * While a choice field still holds its fallback, the value read for it, written back in its
@@ -98,3 +101,4 @@ export const maxQty = 999_999;
 export const maxRate = 1_000_000_000;
 export const maxPercent = 100;
 export const maxUnitLength = 12;
+export const maxTaxIdLength = 40;

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { makeBookEntry, normalisedText, type BookEntry } from "../book";
 import type { HistoryEntry } from "../history";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import { noteOps, noteProduct, type Note } from "../testing/note-fixture";
@@ -55,7 +56,7 @@ describe("backup file", () => {
     ]);
     expect(json).toMatchObject({
       format: "notes-backup",
-      version: 1,
+      version: 2,
       appVersion: "1.2.3",
       madeAt: "2026-05-04T08:00:00.005",
       draft: { title: "Draft", amount: null },
@@ -80,6 +81,7 @@ describe("backup file", () => {
         currentId: "note-3",
         entries: history,
         skipped: 0,
+        books: new Map(),
       },
     });
   });
@@ -166,7 +168,7 @@ describe("backup file", () => {
   });
 
   it.each([
-    ["a newer version", { version: 2 }, "newer-version"],
+    ["a newer version", { version: 3 }, "newer-version"],
     ["no version", { version: null }, "damaged"],
     ["a text version", { version: "1" }, "damaged"],
     ["version 0", { version: 0 }, "damaged"],
@@ -181,6 +183,64 @@ describe("backup file", () => {
     expect(readBackup(written(), "notes")).not.toBeNull();
     expect(readBackup(written(), "other")).toBeNull();
     expect(readBackup([written()], "notes")).toBeNull();
+  });
+});
+
+describe("books in a backup", () => {
+  const tags = {
+    key: "tags",
+    identity: (fields: JsonObject) =>
+      typeof fields.tag === "string" ? normalisedText(fields.tag) : null,
+  };
+  const tag = (name: string, day: number): BookEntry =>
+    makeBookEntry(tags, { tag: name }, { date: new Date(2026, 4, day), micros: 0 })!;
+  const withBooks = (books: Map<string, BookEntry[]>) =>
+    JSON.parse(
+      JSON.stringify(
+        writeBackup(
+          "notes",
+          {
+            madeAt: new Date(2026, 4, 4),
+            appVersion: "1",
+            draft: null,
+            currentId: null,
+            history,
+            books,
+          },
+          noteOps,
+        ),
+      ),
+    ) as JsonObject;
+  const readTags = (json: JsonValue) =>
+    readBackupFile(encode(JSON.stringify(json)), "notes", fromJson, [tags]);
+
+  it("are written next to the history and read back, entry by entry", () => {
+    const json = withBooks(new Map([["tags", [tag("Work", 3), tag("Home", 2)]]]));
+    expect(Object.keys(json).slice(-2)).toEqual(["history", "tags"]);
+    expect((json.tags as JsonObject[])[0]).toEqual({
+      tag: "Work",
+      usedAt: "2026-05-03T00:00:00.000",
+    });
+    const read = readTags({
+      ...json,
+      tags: [...(json.tags as JsonValue[]), 5, { tag: 7 }, ...(json.tags as JsonValue[])],
+    });
+    expect(read?.ok && read.backup.books.get("tags")?.map((e) => e.fields.tag)).toEqual([
+      "Work",
+      "Home",
+      "Work",
+      "Home",
+    ]);
+  });
+
+  it.each([
+    ["a version 1 backup", 1],
+    ["a version 2 backup without the book", 2],
+  ])("leave %s restoring its entries with an empty book", (_name, version) => {
+    const json = { ...written(), version };
+    const read = readTags(json);
+    expect(read).toMatchObject({ ok: true, backup: { entries: history } });
+    expect(read?.ok && [...read.backup.books]).toEqual([["tags", []]]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { bookEntryJson, readBook, type BookDescriptor, type BookEntry } from "../book";
 import type { DocumentOps } from "../descriptor";
 import {
   formatLocalTimestamp,
@@ -10,8 +11,14 @@ import {
 import { isJsonObject, type JsonObject } from "../json";
 import { jsonUnitsOf, readObjectMembers } from "../json-scan";
 
-/** The backup layout this version writes, and the newest it reads. */
-export const backupVersion = 1;
+/**
+ * The backup layout this version writes, and the newest it reads. Version 2 added the books, one
+ * member each next to the history.
+ */
+export const backupVersion = 2;
+
+/** What reading a backup needs to know of a book. */
+export type BackupBook = Pick<BookDescriptor<unknown>, "key" | "identity">;
 
 /** The "format" value that marks a product's backup file, e.g. "tenderloom-backup". */
 export const backupFormatName = (slug: string): string => `${slug}-backup`;
@@ -23,6 +30,8 @@ export interface BackupContents<T> {
   readonly draft: T | null;
   readonly currentId: string | null;
   readonly history: readonly HistoryEntry<T>[];
+  /** Each book's entries, by its key. */
+  readonly books?: ReadonlyMap<string, readonly BookEntry[]>;
 }
 
 /** Everything the app keeps, as one JSON object; entries in the stored history's own form. */
@@ -39,6 +48,9 @@ export function writeBackup<T>(
     draft: contents.draft === null ? null : ops.toJson(contents.draft),
     currentId: contents.currentId,
     history: contents.history.map((entry) => historyEntryToJson(entry, ops)),
+    ...Object.fromEntries(
+      [...(contents.books ?? [])].map(([key, entries]) => [key, entries.map(bookEntryJson)]),
+    ),
   };
 }
 
@@ -63,6 +75,8 @@ export interface BackupReading<T> {
   readonly entries: readonly HistoryEntry<T>[];
   /** Entries that could not be read, damaged or of the wrong shape, and left out. */
   readonly skipped: number;
+  /** Each book's readable entries, by its key; none for a backup made before the books. */
+  readonly books: ReadonlyMap<string, readonly BookEntry[]>;
 }
 
 export type BackupProblem = "newer-version" | "damaged";
@@ -83,10 +97,14 @@ export function readBackupFile<T>(
   bytes: Uint8Array,
   slug: string,
   fromJson: (json: JsonObject) => T,
+  books: readonly BackupBook[] = [],
 ): BackupResult<T> | null {
   const reading = readObjectMembers(jsonUnitsOf(bytes), {
-    arrays: { history: isHistoryEntryJson },
-    keys: backupKeys,
+    arrays: {
+      history: isHistoryEntryJson,
+      ...Object.fromEntries(books.map((book) => [book.key, isJsonObject])),
+    },
+    keys: [...backupKeys, ...books.map((book) => book.key)],
   });
   const member = (key: string) => reading?.values.get(key)?.value;
   if (member("format") !== backupFormatName(slug)) return null;
@@ -101,6 +119,18 @@ export function readBackupFile<T>(
   // Each entry keeps its text, so one restored unchanged is stored exactly as the file had it.
   for (const { value, text } of history.elements)
     entries.push(...readHistory([value], fromJson, 1, [text]));
+  const bookEntries = new Map<string, readonly BookEntry[]>();
+  for (const book of books) {
+    const elements = reading!.arrays.get(book.key)?.elements ?? [];
+    bookEntries.set(
+      book.key,
+      readBook(
+        book,
+        elements.map((element) => element.value),
+        elements.map((element) => element.text),
+      ),
+    );
+  }
   const [madeAt, draft, currentId] = [member("madeAt"), member("draft"), member("currentId")];
   const appVersion = member("appVersion");
   return {
@@ -112,6 +142,7 @@ export function readBackupFile<T>(
       currentId: typeof currentId === "string" ? currentId : null,
       entries,
       skipped: history.elements.length - entries.length + history.unreadable,
+      books: bookEntries,
     },
   };
 }

@@ -113,7 +113,7 @@ describe("opening a file", () => {
     ["another product's backup", file(encode(backup({ format: "x-backup" }))), "not-recognised"],
     ["malformed JSON", file(encode('{"title": "cut')), "damaged-json"],
     ["JSON that is not UTF-8", file(new Uint8Array([0x7b, 0xff, 0x7d])), "damaged-json"],
-    ["a newer backup", file(encode(backup({ version: 2 }))), "newer-backup"],
+    ["a newer backup", file(encode(backup({ version: 3 }))), "newer-backup"],
     ["a backup without entries", file(encode(backup({ history: null }))), "damaged-backup"],
     ["a PDF without a document", file(fakePdf(null)), "no-embedded-document"],
     ["a PDF whose embedded file is no JSON", file(fakePdf("{oops")), "no-embedded-document"],

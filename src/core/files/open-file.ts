@@ -1,7 +1,7 @@
 import { matchesAt } from "../image/bytes";
 import { isJsonObject, type JsonObject } from "../json";
 import { jsonUnitsOf, skipWhiteSpace } from "../json-scan";
-import { readBackupFile, type BackupReading } from "./backup";
+import { readBackupFile, type BackupBook, type BackupReading } from "./backup";
 import { holdsDocumentKey, readDocumentJson } from "./document-json";
 
 /** Largest file the app opens: 64 MiB, as for PDFs in the preview. */
@@ -47,6 +47,8 @@ export interface OpenFileDeps<T> {
   readonly documentKeys: readonly string[];
   /** The document file embedded in a PDF, or null; rejects when the PDF cannot be read. */
   readEmbedded(pdf: Uint8Array): Promise<Uint8Array | null>;
+  /** The books a backup may hold. */
+  readonly books?: readonly BackupBook[];
 }
 
 const problem = <T>(kind: OpenProblem): OpenedFile<T> => ({ kind: "problem", problem: kind });
@@ -79,7 +81,7 @@ export async function openFile<T>(file: FileToOpen, deps: OpenFileDeps<T>): Prom
   const kind = sniffFileKind(bytes);
   if (kind === "pdf") return openPdf(bytes, deps);
   if (kind === "other") return problem("not-recognised");
-  const backup = readBackupFile(bytes, deps.slug, (data) => deps.fromJson(data));
+  const backup = readBackupFile(bytes, deps.slug, (data) => deps.fromJson(data), deps.books);
   if (backup !== null) {
     if (!backup.ok)
       return problem(backup.problem === "newer-version" ? "newer-backup" : "damaged-backup");

@@ -1,5 +1,6 @@
 // A tiny product used by the core's tests, so they stay independent of any real document type.
 import { AbandonedBuild, type BuildWatch } from "../abandoned-build";
+import { normalisedText, type BookDescriptor } from "../book";
 import type { DocumentOps, ProductDescriptor } from "../descriptor";
 import type { AssetReader } from "../fonts";
 
@@ -11,6 +12,18 @@ export interface Note {
 export const noteOps: DocumentOps<Note> = {
   toJson: (note) => ({ title: note.title, amount: note.amount }),
   total: (note) => note.amount,
+};
+
+/** A book of the titles of saved notes, at most three. */
+export const titleBook: BookDescriptor<Note> = {
+  key: "titles",
+  limit: 3,
+  label: "title book",
+  identity: (fields) =>
+    typeof fields.title === "string" && fields.title.trim() !== ""
+      ? normalisedText(fields.title)
+      : null,
+  entriesOf: (note) => (note.title.trim() === "" ? [] : [{ title: note.title }]),
 };
 
 /** The descriptor plus counters of its PDF builds; `failBuild` makes builds reject. */
@@ -27,6 +40,7 @@ export function noteProduct() {
     displayName: "Notes",
     documentNoun: "note",
     historyLimit: 12,
+    books: [titleBook],
     fromJson: (json) => ({
       title: typeof json.title === "string" ? json.title : "",
       amount: typeof json.amount === "number" ? json.amount : null,

@@ -23,6 +23,9 @@ function lines(count: number, splittable: boolean, name = "b"): Laid & { name: s
   };
 }
 
+/** Empty space between blocks, as the layout measures a gap node. */
+const spacer = (height: number): Laid => ({ width: 0, height, draw: nothing, spacer: true });
+
 const heights = (pages: ReturnType<typeof paginate>) =>
   pages.map((page) => page.map((placed) => [placed.y, placed.laid.height]));
 
@@ -44,6 +47,33 @@ describe("paginate", () => {
   it("moves a splittable block whole when not one line fits", () => {
     const pages = paginate([lines(9, false), lines(3, true)], 0, 95);
     expect(heights(pages)).toEqual([[[0, 90]], [[0, 30]]]);
+  });
+
+  it("lets a gap that meets a page break vanish, at a page's end or start and at the end", () => {
+    const cases: { blocks: Laid[]; pages: number[][][] }[] = [
+      // The gap does not fit below the first block: the page breaks there and the gap is gone.
+      { blocks: [lines(9, false), spacer(18), lines(2, false)], pages: [[[0, 90]], [[0, 20]]] },
+      // The last gap alone would need a page of its own.
+      { blocks: [lines(9, false), spacer(18)], pages: [[[0, 90]]] },
+      { blocks: [lines(9, false), spacer(18), spacer(5)], pages: [[[0, 90]]] },
+      // Nor does a gap at the top of the next page push the block down.
+      {
+        blocks: [lines(9, false), spacer(18), spacer(5), lines(2, false)],
+        pages: [[[0, 90]], [[0, 20]]],
+      },
+      // A gap that fits stays, even as the last thing on a page.
+      {
+        blocks: [lines(8, false), spacer(10), lines(3, false)],
+        pages: [
+          [
+            [0, 80],
+            [80, 10],
+          ],
+          [[0, 30]],
+        ],
+      },
+    ];
+    for (const { blocks, pages } of cases) expect(heights(paginate(blocks, 0, 100))).toEqual(pages);
   });
 
   it("fails for an unsplittable block taller than a page", () => {

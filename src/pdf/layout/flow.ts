@@ -3,6 +3,7 @@ import { measure, type Laid } from "./measure";
 import { TextMetrics, type DrawnTextObserver, type ShapingProgress } from "./metrics";
 import type { LayoutNode } from "./nodes";
 import { Painter } from "./paint";
+import type { HanContext } from "./scripts";
 import type { WriterDocument } from "./writer";
 
 export interface PageMargins {
@@ -33,6 +34,8 @@ const fmt = (points: number): string => points.toFixed(1);
  * Lays the blocks one below another over as many pages as they need. A block that does not fit
  * in what is left of a page is cut when it can be (text between lines, tables between rows) and
  * otherwise moves whole to the next page; a block that fits no page makes the layout fail.
+ * A gap between blocks that meets a page break vanishes: one that does not fit ends the page,
+ * and one at the top of a later page is left out.
  */
 export function paginate(blocks: readonly Laid[], top: number, bodyHeight: number): Placed[][] {
   const pages: Placed[][] = [[]];
@@ -49,6 +52,11 @@ export function paginate(blocks: readonly Laid[], top: number, bodyHeight: numbe
   while (queue.length > 0) {
     const block = queue.shift()!;
     const left = bodyHeight - used;
+    if (block.spacer && used === 0 && pages.length > 1) continue;
+    if (block.spacer && block.height > left + 0.001) {
+      newPage();
+      continue;
+    }
     if (block.height <= left + 0.001) {
       place(block);
       continue;
@@ -69,6 +77,8 @@ export function paginate(blocks: readonly Laid[], top: number, bodyHeight: numbe
     newPage();
     queue.unshift(block);
   }
+  // Only gaps came after the last break.
+  if (pages.length > 1 && pages[pages.length - 1]!.length === 0) pages.pop();
   return pages;
 }
 
@@ -92,6 +102,15 @@ export function paginateAboveFooters(
     room = needed;
     pages = paginate(blocks, top, contentHeight - room);
   }
+}
+
+export interface FlowOptions {
+  /** Told every stretch of text drawn. */
+  readonly onDrawn?: DrawnTextObserver;
+  /** The face the document's language draws Han with, if it has one. */
+  readonly hanFace?: HanContext | null;
+  /** Follows about how many pages are laid out so far, for a build that takes long. */
+  readonly onPagesLaid?: (pages: number) => void;
 }
 
 /**
@@ -120,25 +139,23 @@ function pagesSoFar(
 
 /**
  * Lays out, paginates and draws one flowing run of blocks into the document; returns its page
- * count. `onPagesLaid` follows about how many pages are laid out so far, for a build that takes
- * long.
+ * count.
  */
 export function renderFlow(
   doc: WriterDocument,
   faces: FaceTable,
   theme: PageTheme,
   blocks: readonly LayoutNode[],
-  onDrawn?: DrawnTextObserver,
-  onPagesLaid?: (pages: number) => void,
+  { onDrawn, hanFace = null, onPagesLaid }: FlowOptions = {},
 ): number {
   for (const [name, font] of faces) doc.registerFont(name, font);
   const { margins } = theme;
   const contentWidth = theme.width - margins.left - margins.right;
   const contentHeight = theme.height - margins.top - margins.bottom;
-  const metrics = new TextMetrics(
-    faces,
-    onPagesLaid && pagesSoFar(contentWidth, contentHeight, onPagesLaid),
-  );
+  const metrics = new TextMetrics(faces, {
+    hanFace,
+    progress: onPagesLaid && pagesSoFar(contentWidth, contentHeight, onPagesLaid),
+  });
   const laid = blocks.map((block) => measure(block, contentWidth, metrics));
   const footer = theme.footer;
   const tallestFooter = (count: number): number => {

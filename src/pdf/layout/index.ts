@@ -1,5 +1,6 @@
 export { parsedFaces, type FaceTable } from "./faces";
-export { renderFlow, paginate, type PageTheme, type PageMargins } from "./flow";
+export { renderFlow, paginate, type FlowOptions, type PageTheme, type PageMargins } from "./flow";
+export { hanFaceOf } from "./scripts";
 export { measure, naturalWidth, type Laid } from "./measure";
 export { TextMetrics, type DrawnText, type DrawnTextObserver } from "./metrics";
 export * from "./nodes";

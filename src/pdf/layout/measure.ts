@@ -3,10 +3,12 @@ import type { TextMetrics } from "./metrics";
 import type {
   BoxNode,
   ColumnNode,
+  FigureColumn,
   ImageNode,
   LayoutNode,
   RowNode,
   Sides,
+  TableColumn,
   TableNode,
   TextNode,
 } from "./nodes";
@@ -21,6 +23,8 @@ export interface Laid {
   draw(painter: Painter, x: number, y: number): void;
   /** Cuts off a first part no taller than `height`; null when not even one line or row fits. */
   split?(height: number): { head: Laid; tail: Laid } | null;
+  /** Empty space between blocks, which a page break swallows. */
+  readonly spacer?: boolean;
 }
 
 const side = (sides: Sides | undefined, key: keyof Sides): number => sides?.[key] ?? 0;
@@ -46,7 +50,7 @@ function borderInsets(node: BoxNode): Required<Sides> {
 export function naturalWidth(node: LayoutNode, metrics: TextMetrics): number {
   switch (node.kind) {
     case "text":
-      return widest(breakLines(node.runs, Infinity, metrics, breakOptions(node)));
+      return naturalTextWidth(node, metrics);
     case "box": {
       const inner =
         node.width ??
@@ -68,7 +72,7 @@ export function naturalWidth(node: LayoutNode, metrics: TextMetrics): number {
     case "gap":
       return node.width ?? 0;
     case "table":
-      return node.columns.reduce<number>((sum, width) => sum + (width === "fill" ? 0 : width), 0);
+      return node.columns.reduce<number>((sum, column) => sum + baseWidth(column), 0);
   }
 }
 
@@ -85,7 +89,7 @@ export function measure(node: LayoutNode, width: number, metrics: TextMetrics): 
     case "image":
       return measureImage(node);
     case "gap":
-      return { width: node.width ?? 0, height: node.height ?? 0, draw: () => {} };
+      return { width: node.width ?? 0, height: node.height ?? 0, draw: () => {}, spacer: true };
     case "table":
       return measureTable(node, width, metrics);
   }
@@ -112,12 +116,26 @@ function scaledRuns(runs: readonly TextRun[], factor: number): TextRun[] {
   }));
 }
 
+/**
+ * A figure's unbroken width is asked for several times in one layout (to fit its row or column,
+ * then to shrink it), so it is kept with the node for the metrics it was measured with.
+ */
+const naturalWidths = new WeakMap<TextNode, { metrics: TextMetrics; width: number }>();
+
+function naturalTextWidth(node: TextNode, metrics: TextMetrics): number {
+  const known = naturalWidths.get(node);
+  if (known?.metrics === metrics) return known.width;
+  const width = widest(breakLines(node.runs, Infinity, metrics, breakOptions(node)));
+  naturalWidths.set(node, { metrics, width });
+  return width;
+}
+
 function measureText(node: TextNode, width: number, metrics: TextMetrics): Laid {
   const options = breakOptions(node);
   const align = node.align ?? "left";
   let runs = node.runs;
   if (node.shrinkTo !== undefined) {
-    const natural = widest(breakLines(runs, Infinity, metrics, options));
+    const natural = naturalTextWidth(node, metrics);
     if (natural > width + 0.001) {
       const largest = Math.max(0, ...runs.map((run) => run.style.size));
       // A hair under the exact ratio, so rounding cannot push the figure onto a second line.
@@ -287,6 +305,9 @@ function rowWidths(node: RowNode, width: number, metrics: TextMetrics): number[]
 }
 
 function measureRow(node: RowNode, width: number, metrics: TextMetrics): Laid {
+  if (node.stack && naturalWidth(node, metrics) > width + 0.001) {
+    return measureStacked(node, node.stack, width, metrics);
+  }
   const widths = rowWidths(node, width, metrics);
   const children = node.items.map((item, index) => measure(item.node, widths[index]!, metrics));
   const height = largest(children, (child) => child.height, 0);
@@ -301,6 +322,33 @@ function measureRow(node: RowNode, width: number, metrics: TextMetrics): Laid {
         child.draw(painter, left, top);
         left += widths[index]!;
       });
+    },
+  };
+}
+
+/** A row too narrow for its children, laid out as one child under another (see `RowNode.stack`). */
+function measureStacked(
+  node: RowNode,
+  stack: NonNullable<RowNode["stack"]>,
+  width: number,
+  metrics: TextMetrics,
+): Laid {
+  const items = stack.firstOnTop ? node.items : [...node.items].reverse();
+  const placed = items.map((item) => {
+    const own = item.width === "auto" ? naturalWidth(item.node, metrics) : item.width;
+    const itemWidth = typeof own === "number" ? Math.min(own, width) : width;
+    const x = item.width === "auto" && stack.end === "right" ? width - itemWidth : 0;
+    return { laid: measure(item.node, itemWidth, metrics), x };
+  });
+  return {
+    width,
+    height: placed.reduce((sum, { laid }) => sum + laid.height, 0),
+    draw(painter, x, y) {
+      let top = y;
+      for (const { laid, x: offset } of placed) {
+        laid.draw(painter, x + offset, top);
+        top += laid.height;
+      }
     },
   };
 }
@@ -367,12 +415,112 @@ function measureTableRow(
   return { height, cells: stretched };
 }
 
+const isFigureColumn = (column: TableColumn): column is FigureColumn => typeof column === "object";
+
+function baseWidth(column: TableColumn): number {
+  if (column === "fill") return 0;
+  return typeof column === "number" ? column : column.width;
+}
+
+/** A cell that is a figure in boxes: the figure, and what the boxes add to its width. */
+interface FigureCell {
+  readonly figure: TextNode;
+  readonly frame: number;
+  readonly natural: number;
+  /** The factor of its size below which it does not shrink. */
+  readonly floor: number;
+}
+
+function figureCell(node: LayoutNode | null, metrics: TextMetrics): FigureCell | null {
+  let frame = 0;
+  let at = node;
+  while (at?.kind === "box" && at.width === undefined) {
+    frame += horizontal(at.margin) + horizontal(at.padding) + horizontal(borderInsets(at));
+    at = at.child ?? null;
+  }
+  if (at?.kind !== "text" || at.shrinkTo === undefined) return null;
+  const largest = Math.max(0, ...at.runs.map((run) => run.style.size));
+  const floor = largest > 0 ? Math.min(1, at.shrinkTo / largest) : 1;
+  return { figure: at, frame, natural: naturalWidth(at, metrics), floor };
+}
+
+/** The one factor every figure of a column takes at this width: the largest at which all fit. */
+function commonFactor(cells: readonly FigureCell[], width: number): number {
+  let factor = 1;
+  let floor = 0;
+  for (const cell of cells) {
+    if (cell.natural > 0) factor = Math.min(factor, (width - cell.frame) / cell.natural);
+    floor = Math.max(floor, cell.floor);
+  }
+  // A hair under the exact ratio, so rounding cannot push a figure onto a second line.
+  return factor >= 1 ? 1 : Math.max(floor, factor * 0.999);
+}
+
+/** The width each column needs, and the factor its figures are drawn at (see `FigureColumn`). */
+function tableColumns(
+  node: TableNode,
+  width: number,
+  metrics: TextMetrics,
+): { widths: number[]; factors: number[] } {
+  const { columns } = node;
+  const cells = columns.map((column, index) =>
+    isFigureColumn(column)
+      ? node.rows.flatMap((row) => figureCell(row[index] ?? null, metrics) ?? [])
+      : [],
+  );
+  const wanted = columns.map((column, index) => {
+    if (!isFigureColumn(column)) return 0;
+    const own = cells[index]!;
+    const factor = column.tight === "shrink" ? commonFactor(own, column.width) : 1;
+    const needed = own.reduce(
+      (most, cell) => Math.max(most, cell.frame + cell.natural * factor),
+      0,
+    );
+    return Math.max(0, needed - column.width);
+  });
+  const fixed = columns.reduce<number>((sum, column) => sum + baseWidth(column), 0);
+  const room = Math.max(0, width - fixed - (node.fillAtLeast ?? 0));
+  const extra = wanted.reduce((sum, more) => sum + more, 0);
+  const share = extra > room ? room / extra : 1;
+  const grown = columns.map((column, index) => baseWidth(column) + wanted[index]! * share);
+  const used = grown.reduce((sum, w) => sum + w, 0);
+  const shares = columns.filter((column) => column === "fill").length;
+  const widths = columns.map((column, index) =>
+    column === "fill" ? Math.max(0, width - used) / shares : grown[index]!,
+  );
+  const factors = columns.map((column, index) =>
+    isFigureColumn(column) ? commonFactor(cells[index]!, widths[index]!) : 1,
+  );
+  return { widths, factors };
+}
+
+/**
+ * The cell with its figure at `factor` of its size, lowered so that its baseline stays where the
+ * full-size texts of the row have theirs.
+ */
+function scaledCell(node: LayoutNode, factor: number, metrics: TextMetrics): LayoutNode {
+  if (node.kind === "box" && node.child) {
+    return { ...node, child: scaledCell(node.child, factor, metrics) };
+  }
+  if (node.kind !== "text" || node.shrinkTo === undefined) return node;
+  const ascent = Math.max(0, ...node.runs.map((run) => metrics.ascent(run.style)));
+  return {
+    kind: "box",
+    padding: { top: ascent * (1 - factor) },
+    child: { ...node, runs: scaledRuns(node.runs, factor) },
+  };
+}
+
 function measureTable(node: TableNode, width: number, metrics: TextMetrics): Laid {
-  const fixed = node.columns.reduce<number>((sum, w) => sum + (w === "fill" ? 0 : w), 0);
-  const shares = node.columns.filter((w) => w === "fill").length;
-  const widths = node.columns.map((w) => (w === "fill" ? Math.max(0, width - fixed) / shares : w));
+  const { widths, factors } = tableColumns(node, width, metrics);
+  const scaled = (cells: readonly (LayoutNode | null)[]) =>
+    factors.some((factor) => factor < 1)
+      ? cells.map((cell, index) =>
+          cell && factors[index]! < 1 ? scaledCell(cell, factors[index]!, metrics) : cell,
+        )
+      : cells;
   const header = measureTableRow(node.header, widths, metrics);
-  const rows = node.rows.map((cells) => measureTableRow(cells, widths, metrics));
+  const rows = node.rows.map((cells) => measureTableRow(scaled(cells), widths, metrics));
   return laidTable(header, rows, widths, width);
 }
 

@@ -2,6 +2,7 @@ import type { FeatureSelection, Font, Glyph, GlyphPosition, GlyphRun } from "fon
 import { mirrored } from "./bidi";
 import type { FaceTable } from "./faces";
 import { FaceChooser } from "./runs";
+import type { HanContext } from "./scripts";
 import { lineGapOf, type TextStyle } from "./style";
 
 /** Ligatures merge glyphs, which would make letter-spaced widths drift from what is drawn. */
@@ -68,11 +69,6 @@ function shapedMemo(font: Font): Map<string, ShapedText> {
   return memo;
 }
 
-/**
- * Text widths for one build. A whole text is shaped in one call and every stretch of it is then
- * measured from the prefix sums. Measuring never touches the document, so it cannot disturb
- * the writer's current font.
- */
 /** Follows how far shaping, the bulk of a build, has got. */
 export interface ShapingProgress {
   /** The width of a full line, in points. */
@@ -81,14 +77,27 @@ export interface ShapingProgress {
   onHeight(height: number): void;
 }
 
+export interface MetricsOptions {
+  /** The face the document's language draws Han with, if it has one. */
+  readonly hanFace?: HanContext | null;
+  readonly progress?: ShapingProgress;
+}
+
+/**
+ * Text widths for one build. A whole text is shaped in one call and every stretch of it is then
+ * measured from the prefix sums. Measuring never touches the document, so it cannot disturb
+ * the writer's current font.
+ */
 export class TextMetrics {
   readonly chooser: FaceChooser;
+  private readonly progress: ShapingProgress | undefined;
 
   constructor(
     private readonly faces: FaceTable,
-    private readonly progress?: ShapingProgress,
+    { hanFace = null, progress }: MetricsOptions = {},
   ) {
-    this.chooser = new FaceChooser(faces);
+    this.chooser = new FaceChooser(faces, hanFace);
+    this.progress = progress;
   }
 
   font(face: string): Font {

@@ -29,6 +29,14 @@ export function mirrorLayout(node: LayoutNode): LayoutNode {
         items: node.items
           .map((item): RowItem => ({ ...item, node: mirrorLayout(item.node) }))
           .reverse(),
+        ...(node.stack
+          ? {
+              stack: {
+                end: swapAlign[node.stack.end],
+                firstOnTop: !node.stack.firstOnTop,
+              },
+            }
+          : {}),
       };
     case "column":
       return { ...node, children: node.children.map(mirrorLayout) };

@@ -47,6 +47,12 @@ export interface RowNode {
   readonly kind: "row";
   readonly items: readonly RowItem[];
   readonly align?: "top" | "center";
+  /**
+   * When the children's natural widths do not fit on one line, they go one under another, each
+   * over the whole width, the "auto" ones at the `end` side; `firstOnTop` false stacks the last
+   * child first (a mirrored row keeps its reading order).
+   */
+  readonly stack?: { readonly end: "left" | "right"; readonly firstOnTop: boolean };
 }
 
 export interface ColumnNode {
@@ -93,12 +99,28 @@ export interface GapNode {
 }
 
 /**
- * Rows of cells over fixed or shared column widths; the header row repeats at the top of every
- * page the table continues on. Cells are stretched to their row's height, content at the top.
+ * A column of figures, `width` wide while its cells fit. All its figures take one size: with
+ * `tight` "shrink" the largest at which every cell fits `width` (never below the figures'
+ * smallest), the column then widening for what still does not fit; with "widen" the column first
+ * widens to what its figures need at full size. The fill columns give way, down to the table's
+ * `fillAtLeast`; past that the figures shrink, then break.
+ */
+export interface FigureColumn {
+  readonly width: number;
+  readonly tight: "shrink" | "widen";
+}
+
+export type TableColumn = number | "fill" | FigureColumn;
+
+/**
+ * Rows of cells over fixed, shared or figure column widths; the header row repeats at the top of
+ * every page the table continues on. Cells are stretched to their row's height, content at the top.
  */
 export interface TableNode {
   readonly kind: "table";
-  readonly columns: readonly (number | "fill")[];
+  readonly columns: readonly TableColumn[];
+  /** The least width the fill columns keep together when figure columns widen. */
+  readonly fillAtLeast?: number;
   readonly header: readonly (LayoutNode | null)[];
   readonly rows: readonly (readonly (LayoutNode | null)[])[];
 }

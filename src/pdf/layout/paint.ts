@@ -1,3 +1,4 @@
+import { mirrored } from "./bidi";
 import type { DrawnTextObserver, GlyphStretch, TextMetrics } from "./metrics";
 import type { Borders, ImageSource } from "./nodes";
 import type { Piece } from "./lines";
@@ -12,8 +13,12 @@ import { saveFlipped, type WriterDocument } from "./writer";
  */
 function carriesTypedText(piece: Piece): boolean {
   const { shaped } = piece;
-  return shaped.rtl || shaped.missing || piece.style.lineFace !== undefined;
+  if (shaped.missing || piece.style.lineFace !== undefined) return true;
+  // One character drawn right to left reads back as itself, unless it is drawn mirrored.
+  return shaped.rtl && !(piece.end - piece.start === 1 && mirrored(piece.text) === piece.text);
 }
+
+const blanks = /^[ \t\u00a0\u3000]*$/;
 
 /**
  * The typed text in the order its glyphs are drawn: readers take right-to-left text drawn left
@@ -27,6 +32,7 @@ function actualText(piece: Piece): string {
 export class Painter {
   private currentFace = "";
   private currentSize = -1;
+  private currentColour = "";
 
   constructor(
     readonly doc: WriterDocument,
@@ -34,10 +40,17 @@ export class Painter {
     private readonly onDrawn?: DrawnTextObserver,
   ) {}
 
-  /** The page changed, so the writer's current font must be set again before the next text. */
+  /** The page changed, so the writer's current font and colour must be set again before the next text. */
   resetFont(): void {
     this.currentFace = "";
     this.currentSize = -1;
+    this.currentColour = "";
+  }
+
+  private setFillColour(colour: string): void {
+    if (colour === this.currentColour) return;
+    this.doc.fillColor(colour);
+    this.currentColour = colour;
   }
 
   fill(x: number, y: number, width: number, height: number, color: string, radius = 0): void {
@@ -45,7 +58,8 @@ export class Painter {
     if (radius > 0)
       this.doc.roundedRect(x, y, width, height, Math.min(radius, width / 2, height / 2));
     else this.doc.rect(x, y, width, height);
-    this.doc.fillColor(color).fill();
+    this.setFillColour(color);
+    this.doc.fill();
   }
 
   /** Border lines lie inside the given rectangle. */
@@ -80,6 +94,8 @@ export class Painter {
 
   /** Draws one piece of a line with its baseline at `baselineY`. */
   piece(piece: Piece, x: number, baselineY: number): void {
+    // Blanks leave no ink; their width is already in where the next piece starts.
+    if (blanks.test(piece.text)) return;
     const { style } = piece;
     if (this.currentFace !== style.face) {
       this.doc.font(style.face);
@@ -89,7 +105,7 @@ export class Painter {
       this.doc.fontSize(style.size);
       this.currentSize = style.size;
     }
-    this.doc.fillColor(style.color);
+    this.setFillColour(style.color);
     const stretch = this.metrics.stretch(piece.shaped, piece.start, piece.end, style);
     this.onDrawn?.({
       text: piece.text,

@@ -2,6 +2,7 @@ import type { PdfFontSet } from "../../core/fonts";
 import { loadFallbackFaces, parsedFaces, type FaceTable } from "./faces";
 import type { LayoutNode } from "./nodes";
 import { FaceChooser } from "./runs";
+import type { HanContext } from "./scripts";
 import type { TextRun } from "./style";
 
 /** Every text of the nodes, as the runs of one text node each. */
@@ -39,9 +40,10 @@ export function* textsOf(nodes: Iterable<LayoutNode | null>): Generator<readonly
 export async function facesFor(
   fonts: PdfFontSet,
   nodes: Iterable<LayoutNode | null>,
+  hanFace: HanContext | null = null,
 ): Promise<FaceTable> {
   const base = parsedFaces(fonts);
-  const needed = FaceChooser.needed(textsOf(nodes), base);
+  const needed = FaceChooser.needed(textsOf(nodes), base, hanFace);
   if (needed.size === 0) return base;
   const loaded = await loadFallbackFaces(fonts, needed);
   return new Map([...base, ...loaded]);

@@ -4,7 +4,9 @@ import { fallbackFaceName, hasGlyph, type FaceTable } from "./faces";
 import {
   familyForScript,
   hanContexts,
+  hasBidiControl,
   hasRightToLeft,
+  isBidiControl,
   isInvisible,
   type FallbackFamily,
   type HanContext,
@@ -29,14 +31,22 @@ const cjkFamilies: readonly FallbackFamily[] = ["NotoSansSC", "NotoSansJP", "Not
  * so shaping is not cut up at every blank.
  */
 export class FaceChooser {
-  constructor(private readonly faces: FaceTable) {}
+  /** `hanFace`: the face the document's language draws Han with, if it has one. */
+  constructor(
+    private readonly faces: FaceTable,
+    private readonly hanFace: HanContext | null = null,
+  ) {}
 
   /** Names of the fallback faces the runs need, decided from the base faces' maps alone. */
-  static needed(texts: Iterable<readonly TextRun[]>, faces: FaceTable): Set<string> {
+  static needed(
+    texts: Iterable<readonly TextRun[]>,
+    faces: FaceTable,
+    hanFace: HanContext | null = null,
+  ): Set<string> {
     const names = new Set<string>();
     for (const runs of texts) {
       if (runs.every((run) => coveredBy(faceOf(faces, run.style.face), run.text))) continue;
-      const hanAt = hanContexts(runs.map((run) => run.text).join(""));
+      const hanAt = hanContexts(runs.map((run) => run.text).join(""), hanFace);
       let offset = 0;
       for (const run of runs) {
         const font = faceOf(faces, run.style.face);
@@ -62,10 +72,11 @@ export class FaceChooser {
     const kept = runs.filter((run) => run.text.length > 0);
     const joined = kept.map((run) => run.text).join("");
     const rtl = direction === "rtl" || hasRightToLeft(joined);
-    if (!rtl && kept.every((run) => coveredBy(faceOf(this.faces, run.style.face), run.text)))
+    const ordered = rtl || hasBidiControl(joined);
+    if (!ordered && kept.every((run) => coveredBy(faceOf(this.faces, run.style.face), run.text)))
       return kept;
-    const levels = rtl ? embeddingLevels(joined, direction ?? "auto") : null;
-    const hanAt = hanContexts(joined);
+    const levels = ordered ? embeddingLevels(joined, direction ?? "auto") : null;
+    const hanAt = hanContexts(joined, this.hanFace);
     const out: TextRun[] = [];
     let offset = 0;
     for (const run of kept) {
@@ -104,6 +115,13 @@ export class FaceChooser {
     };
     for (let at = 0; at < text.length;) {
       const cp = text.codePointAt(at)!;
+      if (levels && isBidiControl(cp)) {
+        // Its work is done once the levels are known.
+        flush(at);
+        start = at + 1;
+        at += 1;
+        continue;
+      }
       const charLevel = levels ? levels[offset + at]! : 0;
       const current = face ? this.faces.get(face) : undefined;
       let next: string;

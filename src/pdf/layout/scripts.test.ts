@@ -51,6 +51,11 @@ describe("hanContexts", () => {
   ])("Han in %j at %i is drawn with %s", (typed, index, face) => {
     expect(hanContexts(typed)(index)).toBe(face);
   });
+
+  it("follows the document's language over what a paragraph holds", () => {
+    expect(hanContexts("株式会社", "NotoSansJP")(0)).toBe("NotoSansJP");
+    expect(hanContexts("김민수 株式\n東京", "NotoSansSC")(4)).toBe("NotoSansSC");
+  });
 });
 
 describe("runs, faces and directions", () => {

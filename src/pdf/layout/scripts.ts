@@ -61,11 +61,26 @@ export function familyForScript(cp: number, han: HanContext): FallbackFamily | n
   return null;
 }
 
+const hanFacesByLanguage: Readonly<Record<string, HanContext>> = {
+  ja: "NotoSansJP",
+  ko: "NotoSansKR",
+  zh: "NotoSansSC",
+};
+
+/** The face a document in this language draws all its Han with; null for a language without Han. */
+export function hanFaceOf(language: string): HanContext | null {
+  return hanFacesByLanguage[language] ?? null;
+}
+
 /**
- * Which CJK face draws Han at each UTF-16 index of a text, decided per paragraph (line): kana
- * makes it Japanese, else Hangul Korean, else Chinese.
+ * Which CJK face draws Han at each UTF-16 index of a text: the document language's when it has
+ * one, else decided per paragraph (line): kana makes it Japanese, else Hangul Korean, else Chinese.
  */
-export function hanContexts(text: string): (index: number) => HanContext {
+export function hanContexts(
+  text: string,
+  documentFace: HanContext | null = null,
+): (index: number) => HanContext {
+  if (documentFace) return () => documentFace;
   const ends: number[] = [];
   const contexts: HanContext[] = [];
   for (const match of text.matchAll(/[^\n\r\u2028\u2029]*(?:\r\n|[\n\r\u2028\u2029]|$)/g)) {
@@ -101,6 +116,18 @@ export function hanContextOf(text: string): HanContext | null {
   }
   return korean ? "NotoSansKR" : null;
 }
+
+/** The marks and controls of the bidirectional algorithm: they order text and draw nothing. */
+export const isBidiControl = (cp: number): boolean =>
+  cp === 0x061c ||
+  cp === 0x200e ||
+  cp === 0x200f ||
+  between(cp, 0x202a, 0x202e) ||
+  between(cp, 0x2066, 0x2069);
+
+const bidiControl = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+export const hasBidiControl = (text: string): boolean => bidiControl.test(text);
 
 /** Strong right-to-left letters and the explicit right-to-left controls. */
 const rightToLeft =

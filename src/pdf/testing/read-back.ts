@@ -145,3 +145,27 @@ export function wordBoxes(pdf: Uint8Array): WordBox[] {
   });
   return words;
 }
+
+/**
+ * The dictionary, as written, of the first object holding `marker` (or of object `marker` when
+ * it is a number), with the objects it refers to by `/Key n 0 R` written in place.
+ */
+export function objectDictionary(pdf: Uint8Array, marker: string | number): string {
+  const text = Buffer.from(pdf).toString("latin1");
+  const at =
+    typeof marker === "number"
+      ? text.search(new RegExp(`(^|\\n)${marker} 0 obj`))
+      : text.indexOf(marker);
+  if (at < 0) throw new Error(`No object with ${marker}.`);
+  const start = text.lastIndexOf(
+    " obj",
+    typeof marker === "number" ? text.indexOf(" obj", at) : at,
+  );
+  const end = text.indexOf("endobj", start);
+  const dictionary = text.slice(start + 4, end).split("\nstream\n")[0]!;
+  return dictionary.replace(/(\/\w+) (\d+) 0 R/g, (whole, key: string, id: string) =>
+    key === "/Parent" || Number(id) === marker
+      ? whole
+      : `${key} ${objectDictionary(pdf, Number(id))}`,
+  );
+}

@@ -9,6 +9,7 @@ import { addDeliverable, duplicateItem, editItem, removeDeliverable } from "./li
 import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
+import { DeliverableTitleField } from "./book-fields";
 import { useMovedItem } from "./use-moved-item";
 
 export interface ListCardProps {
@@ -29,12 +30,13 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
           <ListItem
             testId="deliverable"
             first={
-              <TextEntry
+              <DeliverableTitleField
                 key={`del-t-${revision}-${index}`}
+                controller={controller}
+                index={index}
                 label={translate("Deliverable")}
                 hint={translate("Responsive website")}
                 initial={item.title}
-                keyboard="text"
                 maxLength={120}
                 onText={(text) =>
                   editItem(controller, "deliverables", index, (item) => {

@@ -18,6 +18,7 @@ import {
 import { InvestmentCard } from "./InvestmentCard";
 import { LogoControl } from "./LogoControl";
 import { recordTextField } from "./RecordTextField";
+import { clientBookField } from "./book-fields";
 import { SectionCard } from "./SectionCard";
 import { StyleCard } from "./StyleCard";
 import { MountLater, MountQueueScope } from "./mount-later";
@@ -53,7 +54,13 @@ export const EditorCards = memo(function EditorCards({ controller, revision }: L
         </SectionCard>
       </MountLater>
       <MountLater estimate={cardEstimate}>
-        <SectionCard title={translate("Prepared for")}>{clientFields.map(field)}</SectionCard>
+        <SectionCard title={translate("Prepared for")}>
+          {clientFields.map((def) =>
+            def.field === "clientName" || def.field === "clientCompany"
+              ? clientBookField(controller, def, revision)
+              : field(def),
+          )}
+        </SectionCard>
       </MountLater>
       <MountLater estimate={cardEstimate}>
         <SectionCard

@@ -22,7 +22,7 @@ import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
 import { RecordSwitch } from "./RecordSwitch";
 import { SectionCard } from "./SectionCard";
-import { TextEntry } from "./TextEntry";
+import { PricingDescriptionField } from "./book-fields";
 import { useDocumentValue } from "./use-document-value";
 import { useMovedItem } from "./use-moved-item";
 
@@ -51,12 +51,13 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
           <ListItem
             testId="pricing-line"
             first={
-              <TextEntry
+              <PricingDescriptionField
                 key={`pr-d-${revision}-${index}`}
+                controller={controller}
+                index={index}
                 label={translate("Description")}
                 hint={translate("Project phase or service")}
                 initial={line.description}
-                keyboard="text"
                 maxLength={140}
                 onText={(text) =>
                   editItem(controller, "pricing", index, (item) => {

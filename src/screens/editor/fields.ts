@@ -16,6 +16,8 @@ export type ProposalTextKey =
   | "clientCompany"
   | "clientEmail"
   | "clientAddress"
+  | "businessTaxId"
+  | "clientTaxId"
   | "executiveSummary"
   | "objectives"
   | "scope"
@@ -71,6 +73,7 @@ export const fromFields: readonly TextFieldDef[] = [
     lines: 3,
     maxLength: 300,
   },
+  { label: l10nKey("Tax ID"), field: "businessTaxId", keyboard: "text", maxLength: 40 },
 ];
 
 export const clientFields: readonly TextFieldDef[] = [
@@ -84,6 +87,7 @@ export const clientFields: readonly TextFieldDef[] = [
     lines: 3,
     maxLength: 300,
   },
+  { label: l10nKey("Client tax ID"), field: "clientTaxId", keyboard: "text", maxLength: 40 },
 ];
 
 export const sectionFields: readonly TextFieldDef[] = [

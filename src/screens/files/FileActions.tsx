@@ -75,6 +75,7 @@ export function FileActionsHost({
         fromJson,
         documentKeys: proposalJsonKeys,
         readEmbedded: (pdf) => platform.readPdfAttachment(pdf, embeddedProposalName),
+        books: controller.descriptor.books,
       })
         .then((opened) => {
           if (opened.kind === "document") controller.openFromFile(opened.document);
@@ -121,7 +122,7 @@ export function FileActionsHost({
           onCancel={() => setBackup(null)}
           onAdd={() => {
             setBackup(null);
-            void controller.restoreEntries(backup.entries);
+            void controller.restoreEntries(backup.entries, backup.books);
           }}
         />
       )}
