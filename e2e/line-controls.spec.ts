@@ -85,7 +85,7 @@ test("adding a line moves the focus to its first field and announces it", async 
   const before = await lines.count();
   await card.getByRole("button", { name: "Add pricing line" }).click();
   await expect(lines).toHaveCount(before + 1);
-  await expect(lines.last().getByRole("textbox", { name: "Description" })).toBeFocused();
+  await expect(lines.last().getByLabel("Description", { exact: true })).toBeFocused();
   const announcement = card.getByTestId("list-announcement");
   await expect(announcement).toHaveAttribute("aria-live", "polite");
   await expect(announcement).toHaveText(`Pricing line ${before + 1} added`);
@@ -97,7 +97,7 @@ test("adding a line moves the focus to its first field and announces it", async 
   const items = deliverables.getByTestId("deliverable");
   await expect(items).toHaveCount(count);
   await deliverables.getByRole("button", { name: "Leistung hinzufügen" }).click();
-  await expect(items.last().getByRole("textbox", { name: "Leistung" })).toBeFocused();
+  await expect(items.last().getByLabel("Leistung", { exact: true })).toBeFocused();
   await expect(deliverables.getByTestId("list-announcement")).toHaveText(
     `Leistung ${count + 1} hinzugefügt`,
   );
