@@ -6,21 +6,10 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { checkedDownloadsOrigin } from "./scripts/downloads-origin.mjs";
 import { fontAssets } from "./scripts/font-assets.mjs";
+import { leftOutModules } from "./scripts/left-out-modules.mjs";
 import { precompressBuild, servePrecompressed } from "./scripts/precompress.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
-
-/** Modules the PDF writer and its font engine import for features the app never uses. */
-const leftOutModules = [
-  {
-    find: /^brotli\/decompress(\.js)?$/,
-    replacement: resolve(root, "src/workers/left-out/brotli-decompress.ts"),
-  },
-  {
-    find: /^@noble\/ciphers\/aes(\.js)?$/,
-    replacement: resolve(root, "src/workers/left-out/aes.ts"),
-  },
-];
 
 /** The UI libraries the first frame needs. */
 const uiLibraries =

@@ -28,13 +28,16 @@ const rounds = 9;
 interface Probe {
   keyAt: number;
   samples: { latency: number; renderMs: number; pages: number; longTasks: number[] }[];
+  /** Keystroke to the first painted frame with the new pages in view, once per keystroke. */
+  inView: number[];
+  inViewKey: number;
   longTasks: { start: number; duration: number }[];
 }
 
 /** Times each keystroke to the first painted frame after the preview column publishes pages. */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const probe: Probe = { keyAt: 0, samples: [], longTasks: [] };
+    const probe: Probe = { keyAt: 0, samples: [], longTasks: [], inView: [], inViewKey: -1 };
     document.addEventListener("keydown", () => (probe.keyAt = performance.now()), {
       capture: true,
     });
@@ -44,6 +47,18 @@ async function installProbe(page: Page): Promise<void> {
       }
     }).observe({ type: "longtask" });
     const column = document.querySelector("[data-testid=preview-column]")!;
+    // The sheets on screen are drawn first: the first new drawing after a keystroke.
+    new MutationObserver(() => {
+      const from = probe.keyAt;
+      if (probe.inViewKey === from) return;
+      probe.inViewKey = from;
+      requestAnimationFrame(() => {
+        // A message posted from a frame callback is handled after that frame's paint.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => probe.inView.push(performance.now() - from);
+        channel.port2.postMessage(null);
+      });
+    }).observe(column, { attributes: true, subtree: true, attributeFilter: ["data-drawn-order"] });
     new MutationObserver(() => {
       const from = probe.keyAt;
       requestAnimationFrame(() => {
@@ -86,15 +101,17 @@ async function measureEdits(page: Page, label: string): Promise<void> {
     );
     await page.waitForTimeout(200);
   }
-  const samples = await page.evaluate(
-    () => (window as unknown as { previewProbe: Probe }).previewProbe.samples,
+  const { samples, inView } = await page.evaluate(
+    () => (window as unknown as { previewProbe: Probe }).previewProbe,
   );
   const pages = samples[0]?.pages ?? 0;
   const longTasks = samples.flatMap((sample) => sample.longTasks);
   const renderMs = median(samples.map((sample) => sample.renderMs));
   console.log(
-    `${label}: ${pages} pages; keystroke to new pages on screen, after the ${previewDelayMs} ms ` +
-      `debounce: median ${median(samples.map((s) => s.latency - previewDelayMs)).toFixed(0)} ms`,
+    `${label}: ${pages} pages; keystroke to the new pages in view on screen, after the ` +
+      `${previewDelayMs} ms debounce: median ${median(inView.map((ms) => ms - previewDelayMs)).toFixed(0)} ms ` +
+      `(target at most 150 ms); to every page drawn: ` +
+      `median ${median(samples.map((s) => s.latency - previewDelayMs)).toFixed(0)} ms`,
   );
   console.log(
     `  render (open, draw, pixels into canvas) median ${renderMs} ms = ${(renderMs / pages).toFixed(1)} ms ` +
@@ -119,9 +136,16 @@ async function measureBrowser(): Promise<void> {
     await topBarButton(page, "sample").click();
     await measureEdits(page, "sample");
 
-    await storeDraft(page, maximalDraft());
-    await page.reload();
-    await measureEdits(page, "maximal proposal");
+    // The maximal proposal, and with longer texts at 16 pages and at 48 (the preview takes 60).
+    for (const [length, label] of [
+      [1, "maximal proposal"],
+      [5, "maximal proposal ×5"],
+      [19, "maximal proposal ×19"],
+    ] as const) {
+      await storeDraft(page, maximalDraft(length));
+      await page.reload();
+      await measureEdits(page, label);
+    }
   });
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openApp, runTopBarAction, wideViewport } from "./pages/app";
+import { openApp, runTopBarAction, waitForApp, wideViewport, writeStored } from "./pages/app";
 import { sheetPixels } from "./pages/preview";
 import { wideLayoutMinWidth } from "../src/screens/layout";
 
@@ -69,6 +69,68 @@ test("the sample's pages appear as sheets and follow an edit", async ({ page }) 
   await expect(sheets(page)).toHaveCount(3);
   await sheets(page).nth(2).scrollIntoViewIfNeeded();
   await expect.poll(() => inkShare(page, 2)).toBeGreaterThan(0.001);
+});
+
+/** A long proposal: every text at its field's limit, 30 deliverables and 40 priced lines. */
+const longDraft = (): string => {
+  const text = (length: number) =>
+    "The work is planned, reviewed and delivered. ".repeat(length / 46);
+  return JSON.stringify({
+    proposalTitle: "Long proposal",
+    executiveSummary: text(3000),
+    objectives: text(3000),
+    scope: text(3000),
+    timeline: text(3000),
+    deliverables: Array.from({ length: 30 }, (_, i) => ({
+      title: `Part ${i + 1}`,
+      detail: text(500),
+    })),
+    pricing: Array.from({ length: 40 }, (_, i) => ({
+      description: `Line ${i + 1}`,
+      qty: 1,
+      rate: 100,
+    })),
+    terms: text(4000),
+    notes: text(900),
+  });
+};
+
+test("after an edit, the sheets on screen are drawn before the far ones", async ({ page }) => {
+  await page.setViewportSize(wideViewport);
+  await page.goto("/");
+  await waitForApp(page);
+  await writeStored(page, "draft", longDraft());
+  await page.reload();
+  await waitForApp(page);
+  await expect.poll(() => sheets(page).count()).toBeGreaterThan(8);
+  await expect.poll(() => renders(page)).toBeGreaterThan(0);
+
+  // The last pages on screen, where the notes are.
+  await sheets(page).last().scrollIntoViewIfNeeded();
+  const before = await renders(page);
+  const notes = page.getByRole("textbox", { name: "Notes", exact: true });
+  await notes.press("End");
+  await notes.pressSequentially(" Thanks.");
+  await expect.poll(() => renders(page)).toBeGreaterThan(before);
+  await expect(column(page)).toHaveAttribute("data-shows-latest", "true");
+
+  const drawn = await column(page).evaluate((element) => {
+    const view = element.getBoundingClientRect();
+    return [...element.querySelectorAll<HTMLElement>("[data-testid=preview-sheet]")].map(
+      (sheet) => {
+        const box = sheet.getBoundingClientRect();
+        return {
+          order: Number(sheet.dataset.drawnOrder),
+          onScreen: box.bottom > view.top && box.top < view.bottom,
+        };
+      },
+    );
+  });
+  const onScreen = drawn.filter((sheet) => sheet.onScreen).map((sheet) => sheet.order);
+  const far = drawn.filter((sheet) => !sheet.onScreen).map((sheet) => sheet.order);
+  expect(onScreen.length).toBeGreaterThan(0);
+  expect(far.length).toBeGreaterThan(4);
+  expect(Math.max(...onScreen)).toBeLessThan(Math.min(...far));
 });
 
 test("a narrow window opens the Preview page and the back action returns", async ({ page }) => {

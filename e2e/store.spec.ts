@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { build, type Rolldown } from "vite";
+import { bundleForPage, runInApp } from "./pages/page-bundle";
 
 // The document store over the browser's private file system, driven in the page at the app's
 // origin. The store and the adapter are bundled here and served from that origin, so the app's
@@ -42,37 +42,9 @@ declare global {
 
 let bundle: Promise<string> | null = null;
 
-function bundledStore(): Promise<string> {
-  bundle ??= (async () => {
-    const output = (await build({
-      configFile: false,
-      logLevel: "silent",
-      plugins: [
-        {
-          name: "store-entry",
-          resolveId: (id) => (id.endsWith("store-entry") ? "\0store-entry" : null),
-          load: (id) => (id === "\0store-entry" ? entry : null),
-        },
-      ],
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: "store-entry", formats: ["iife"], name: "storeEntry" },
-      },
-    })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-    const [first] = Array.isArray(output) ? output : [output];
-    return first!.output[0].code;
-  })();
-  return bundle;
-}
-
 async function openStore(page: Page): Promise<void> {
-  const code = await bundledStore();
-  await page.route(`**${scriptPath}`, (route) =>
-    route.fulfill({ contentType: "text/javascript", body: code }),
-  );
-  await page.goto("/");
-  await page.addScriptTag({ url: scriptPath });
+  bundle ??= bundleForPage(entry);
+  await runInApp(page, scriptPath, await bundle);
   await page.waitForFunction(() => window.storeUnderTest !== undefined);
 }
 

@@ -39,10 +39,10 @@ async function render(...args: string[]): Promise<Run> {
   return { status, stdout, stderr };
 }
 
-/** Runs the command as its own process, through the same entry as `npm run pdf`. */
+/** Runs the command as its own process, through its entry module run from the sources. */
 function spawnRender(...args: string[]): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["tsx", "src/cli/render.ts", ...args]);
+    const child = spawn("npx", ["tsx", "src/cli/tenderloom.ts", ...args]);
     let stdout = "";
     let stderr = "";
     child.stdout.on("data", (chunk) => (stdout += chunk));
@@ -184,7 +184,7 @@ function spawnMeasured(...args: string[]): Promise<Run & { peakBytes: number }> 
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ["--import", "tsx", "--import", reportPeak, "src/cli/render.ts", ...args],
+      ["--import", "tsx", "--import", reportPeak, "src/cli/tenderloom.ts", ...args],
       { env: { ...process.env, PEAK_FILE: peakFile } },
     );
     let stdout = "";

@@ -10,7 +10,10 @@ export interface FolderPort {
   /** Size in bytes and last change (milliseconds since the epoch), or null when the file does not exist. */
   stat(file: string): Promise<FileFacts | null>;
   readBytes(file: string): Promise<Uint8Array>;
-  /** Creates or replaces the file with exactly these bytes. */
+  /**
+   * Creates or replaces the file with exactly these bytes. A write that fails (the storage full)
+   * may leave that file cut short, so the store writes through a temporary file and a rename.
+   */
   writeBytes(file: string, bytes: Uint8Array): Promise<void>;
   /** Renames `from` onto `to`, replacing `to` in one step. */
   rename(from: string, to: string): Promise<void>;
@@ -18,6 +21,15 @@ export interface FolderPort {
   remove(file: string): Promise<void>;
   /** The names of the files in the folder. */
   list(): Promise<string[]>;
+  /**
+   * For a folder another writer can change underneath this window, such as a store kept in step
+   * with other devices: calls `listener` once a change made elsewhere is readable here, with the
+   * names of the files it changed (both names of a rename), or null when the adapter cannot tell
+   * which. Changes come whole, as writeBytes and rename make them; writes through this port are
+   * not reported. Returns a function that stops the calls. Adapters of a folder only the app
+   * writes (OPFS, Node, memory) leave it out, and the app then never rereads a file it wrote.
+   */
+  watch?(listener: (changed: readonly string[] | null) => void): () => void;
 }
 
 /** The application support directory. */

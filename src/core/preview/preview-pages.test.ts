@@ -135,7 +135,7 @@ describe("PreviewPages", () => {
     const view = t.pages(first);
     expect(view.pageRatio).toBe(842 / 595);
     await view.layout(1000).render;
-    expect(view.images.map(({ width, height }) => [width, height])).toEqual([
+    expect(view.images.map((image) => [image!.width, image!.height])).toEqual([
       [1520, 2150],
       [1520, 1967],
     ]);
@@ -179,7 +179,7 @@ describe("PreviewPages", () => {
       if (order === "older first") await older.then(() => newer);
       else await newer.then(() => older);
 
-      expect(view.images.map((image) => image.render)).toEqual([3, 3]);
+      expect(view.images.map((image) => image!.render)).toEqual([3, 3]);
       expect(t.released).toHaveLength(2);
       expect(t.released).toEqual(
         expect.arrayContaining([...before, expect.objectContaining({ render: 2 })]),
@@ -227,5 +227,95 @@ describe("PreviewPages", () => {
     expect(view.images).toEqual([]);
     expect(view.layout(200).render).toBeNull();
     expect(t.publishes()).toBe(1);
+  });
+});
+
+describe("PreviewPages with the pages in view first", () => {
+  const first = new Uint8Array([1]);
+  const second = new Uint8Array([2]);
+  const third = new Uint8Array([3]);
+
+  function ordered(documents: Map<Uint8Array, PageSize[]>, inView: number[]) {
+    const fake = fakeRasteriser(documents);
+    const made: Image[] = [];
+    const released: Image[] = [];
+    const published: boolean[] = [];
+    let idle: (() => void)[] = [];
+    const view = new PreviewPages<Image>(first, {
+      rasteriser: { drawPages: (...args) => drawPagesWith(fake.rasteriser, ...args) },
+      makeImage: async (rgba, width, height) => {
+        const image = { render: rgba[0]!, width, height };
+        made.push(image);
+        return image;
+      },
+      release: (image) => released.push(image),
+      devicePixelRatio: () => 1,
+      onPublish: ({ complete }) => published.push(complete),
+      pagesInView: () => inView,
+      whenIdle: (go) => idle.push(go),
+    });
+    const renders = () => view.images.map((image) => image?.render ?? null);
+    const goIdle = () => {
+      const waiting = idle;
+      idle = [];
+      for (const go of waiting) go();
+    };
+    return { view, made, released, published, renders, goIdle };
+  }
+
+  const pages = (count: number) => Array.from({ length: count }, () => a4);
+
+  it.each([
+    ["when the page is idle", "idle"],
+    ["when hurried by a scroll", "hurry"],
+  ])("draws the pages in view, then the rest %s", async (_, trigger) => {
+    const t = ordered(
+      new Map([
+        [first, pages(5)],
+        [second, pages(5)],
+      ]),
+      [3, 2],
+    );
+    await t.view.layout(400).render;
+    expect(t.renders()).toEqual([1, 1, 1, 1, 1]);
+
+    const rendering = t.view.setBytes(second)!;
+    await expect.poll(() => t.published).toEqual([true, false]);
+    // The new pages in view first, in the order given; the others still show the earlier set.
+    expect(t.made.slice(5).map((image) => image.render)).toEqual([2, 2]);
+    expect(t.renders()).toEqual([1, 1, 2, 2, 1]);
+    expect(t.released).toEqual([t.made[2], t.made[3]]);
+
+    if (trigger === "idle") t.goIdle();
+    else t.view.hurry();
+    await rendering;
+    expect(t.published).toEqual([true, false, true]);
+    expect(t.renders()).toEqual([3, 3, 2, 2, 3]);
+    expect(new Set(t.released)).toEqual(new Set(t.made.slice(0, 5)));
+  });
+
+  it("leaves a new page blank until drawn, and a newer render drops the older's rest", async () => {
+    const t = ordered(
+      new Map([
+        [first, pages(2)],
+        [second, pages(3)],
+        [third, pages(3)],
+      ]),
+      [0],
+    );
+    await t.view.layout(400).render;
+    const older = t.view.setBytes(second)!;
+    await expect.poll(() => t.renders()).toEqual([2, 1, null]);
+    const newer = t.view.setBytes(third)!;
+    await expect.poll(() => t.renders()).toEqual([3, 1, null]);
+    t.goIdle();
+    await Promise.all([older, newer]);
+    expect(t.renders()).toEqual([3, 4, 4]);
+    // Every image made is shown or released, once.
+    const shown = t.view.images.filter((image) => image !== null);
+    expect([...t.released, ...shown].sort((a, b) => a.render - b.render)).toEqual(
+      [...t.made].sort((a, b) => a.render - b.render),
+    );
+    expect(t.released).toHaveLength(t.made.length - 3);
   });
 });

@@ -79,8 +79,8 @@ export function createRasteriserClient(options: RasteriserClientOptions): Pdfium
   }
 
   return {
-    async drawPages(bytes, sizeLimit, sheetWidth, scale) {
-      return send(current(), "drawPages", [bytes, sizeLimit, sheetWidth, scale]);
+    async drawPages(...args) {
+      return send(current(), "drawPages", args);
     },
 
     async open(bytes, sizeLimit) {

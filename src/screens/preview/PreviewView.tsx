@@ -21,12 +21,32 @@ const sheetShadow = `0 4px 12px rgba(0, 0, 0, ${(0x22 / 255).toFixed(3)})`;
  */
 interface PageImage {
   pixels: ImageData | null;
+  /** Counts the pages drawn before this one: the preview's drawing order, shown to tests. */
+  readonly order: number;
 }
+
+let pagesDrawn = 0;
 
 async function makePageImage(rgba: Uint8Array, width: number, height: number): Promise<PageImage> {
   const data = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.length);
-  return { pixels: new ImageData(data, width, height) };
+  return { pixels: new ImageData(data, width, height), order: pagesDrawn++ };
 }
+
+/** The sheets of the column that show on screen, by page index. */
+function sheetsInView(column: HTMLElement): number[] {
+  const view = column.getBoundingClientRect();
+  const sheets = column.querySelectorAll<HTMLElement>("[data-page-index]");
+  return [...sheets].flatMap((sheet) => {
+    const box = sheet.getBoundingClientRect();
+    return box.bottom > view.top && box.top < view.bottom ? [Number(sheet.dataset.pageIndex)] : [];
+  });
+}
+
+/** The page's next idle moment, or a second from now at the latest. */
+const whenIdle = (go: () => void): void => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(go, { timeout: 1000 });
+  else setTimeout(go, 0);
+};
 
 function releasePageImage(image: PageImage): void {
   image.pixels = null;
@@ -34,7 +54,8 @@ function releasePageImage(image: PageImage): void {
 
 /**
  * The pages of a PDF as white sheets in a scrolling column, rendered at the width on screen.
- * A new set of pages replaces the old one only once it is complete, so typing never blanks it.
+ * A new set draws the sheets on screen first and shows them at once; the others keep their
+ * earlier pages until the page is idle or the column scrolls, so typing never blanks them.
  */
 export function PreviewView({ bytes }: PreviewViewProps) {
   return bytes === null ? <PreparingPreview /> : <PreviewColumn bytes={bytes} />;
@@ -55,12 +76,13 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
   const pagesRef = useRef<PreviewPages<PageImage> | null>(null);
   const latestBytes = useRef(bytes);
   const [view, setView] = useState({
-    images: [] as readonly PageImage[],
+    images: [] as readonly (PageImage | null)[],
     /** The bytes the images were rendered from. */
     shown: null as Uint8Array | null,
     ratio: 0,
     renders: 0,
     renderMs: 0,
+    inViewMs: 0,
   });
   const [sheetWidth, setSheetWidth] = useState(0);
   const { previewRasteriser, firstScreen } = usePlatform();
@@ -68,29 +90,31 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
   useEffect(() => {
     const element = column.current;
     if (!element) return;
-    // The newest render is the one opened last; benchmarks read its duration off the column.
-    let openedAt = 0;
-    const timed: PageSetRasteriser = {
+    const counted: PageSetRasteriser = {
       drawPages: (...args) => {
-        openedAt = performance.now();
         const drawing = previewRasteriser.drawPages(...args);
         firstScreen?.previewAsked.pass();
         return drawing;
       },
     };
     const pages: PreviewPages<PageImage> = new PreviewPages(latestBytes.current, {
-      rasteriser: timed,
+      rasteriser: counted,
       makeImage: makePageImage,
       release: releasePageImage,
       devicePixelRatio: () => window.devicePixelRatio || 1,
-      onPublish: () =>
+      // A render counts, and its bytes are the ones shown, once every page is drawn. Benchmarks
+      // read the newest render's time to its pages in view and to all pages off the column.
+      onPublish: ({ complete, first, ms }) =>
         setView((old) => ({
           images: pages.images,
-          shown: latestBytes.current,
+          shown: complete ? latestBytes.current : old.shown,
           ratio: pages.pageRatio,
-          renders: old.renders + 1,
-          renderMs: Math.round(performance.now() - openedAt),
+          renders: old.renders + (complete ? 1 : 0),
+          renderMs: complete ? Math.round(ms) : old.renderMs,
+          inViewMs: first ? Math.round(ms) : old.inViewMs,
         })),
+      pagesInView: () => sheetsInView(element),
+      whenIdle,
     });
     pagesRef.current = pages;
     const observer = new ResizeObserver(() =>
@@ -124,9 +148,11 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
       data-testid="preview-column"
       data-renders={view.renders}
       data-render-ms={view.renderMs}
+      data-in-view-ms={view.inViewMs}
       data-shows-latest={view.shown === bytes}
       role="region"
       aria-label={translate("Preview")}
+      onScroll={() => pagesRef.current?.hurry()}
       // Reachable by keyboard so the pages can be scrolled without a pointer.
       tabIndex={0}
       sx={(theme) => ({
@@ -146,6 +172,7 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
           {view.images.map((image, index) => (
             <Sheet
               key={index}
+              index={index}
               image={image}
               width={sheetWidth}
               height={sheetHeight}
@@ -162,7 +189,9 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
 }
 
 interface SheetProps {
-  image: PageImage;
+  index: number;
+  /** Null for a new page not drawn yet: the sheet stays white. */
+  image: PageImage | null;
   width: number;
   height: number;
   /** The page's text alternative, e.g. "Page 2 of 3". */
@@ -192,7 +221,7 @@ function draw(target: HTMLCanvasElement, pixels: ImageData | null): void {
   target.getContext("2d")?.putImageData(pixels, 0, 0);
 }
 
-function Sheet({ image, width, height, label }: SheetProps) {
+function Sheet({ index, image, width, height, label }: SheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   // Drawn before the browser paints, so a sheet on screen never shows an empty frame between two
@@ -202,12 +231,12 @@ function Sheet({ image, width, height, label }: SheetProps) {
     const target = canvas.current;
     if (!box || !target) return;
     target.width = 0;
-    if (isNear(box)) draw(target, image.pixels);
+    if (image && isNear(box)) draw(target, image.pixels);
   }, [image]);
   useEffect(() => {
     const box = sheet.current;
     const target = canvas.current;
-    if (!box || !target) return;
+    if (!box || !target || !image) return;
     const observer = new IntersectionObserver(
       ([entry]) => {
         if (entry?.isIntersecting) draw(target, image.pixels);
@@ -222,6 +251,8 @@ function Sheet({ image, width, height, label }: SheetProps) {
     <Box
       ref={sheet}
       data-testid="preview-sheet"
+      data-page-index={index}
+      data-drawn-order={image?.order}
       sx={{
         width,
         height,

@@ -1,0 +1,1 @@
+export declare const leftOutModules: { find: RegExp; replacement: string }[];
