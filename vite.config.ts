@@ -22,7 +22,7 @@ const offerLists =
 
 /** Points the PDF writer's PNG decoder at an inflate that runs on its own thread, without workers. */
 function inflatePngsHere(): Plugin {
-  const replacement = resolve(root, "src/workers/inflate-here.ts");
+  const replacement = resolve(root, "src/build-shims/inflate-here.ts");
   return {
     name: "tenderloom-inflate-pngs-here",
     enforce: "pre",

@@ -13,12 +13,12 @@ import { loadFonts } from "../src/core/fonts";
 import { nodeAssetReader } from "../src/core/platform/node-assets";
 import { pdfiumNative } from "../src/core/preview/pdfium-native";
 import { createPdfiumRasteriser } from "../src/core/preview/pdfium-rasteriser";
-import { previewSizeLimit } from "../src/core/preview/rasteriser";
 import { buildProposalPdf } from "../src/pdf/build";
 import { sample } from "../src/proposal/make";
 import { topBarButton } from "../e2e/pages/app";
 import { quantile, storeDraft, withBuiltApp } from "./built-app";
 import { maximalDraft } from "./drafts";
+import { fileSizeLimit } from "../src/core/size-limit";
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
@@ -157,7 +157,7 @@ async function measureNode(): Promise<void> {
   const bytes = await buildProposalPdf(sample(), await loadFonts(nodeAssetReader(root)));
   const times: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const document = await rasteriser.open(bytes, previewSizeLimit);
+    const document = await rasteriser.open(bytes, fileSizeLimit);
     for (let index = 0; index < document.pageCount; index++) {
       const size = await rasteriser.pageSize(document, index);
       const started = performance.now();

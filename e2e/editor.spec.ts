@@ -351,7 +351,10 @@ test("the form can be filled by keyboard alone", async ({ page }) => {
 test("the Preview button shows below 980 pixels only", async ({ page }) => {
   await page.setViewportSize({ width: wideLayoutMinWidth - 1, height: 900 });
   await openApp(page);
-  await expect(page.getByRole("button", { name: "Preview", exact: true })).toBeVisible();
+  // The form's own button; the bottom bar has one too.
+  await expect(
+    page.getByTestId("editor").getByRole("button", { name: "Preview", exact: true }),
+  ).toBeVisible();
   await page.setViewportSize({ width: wideLayoutMinWidth, height: 900 });
   await expect(page.getByRole("button", { name: "Preview", exact: true })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Export PDF" }).first()).toBeEnabled();

@@ -24,7 +24,7 @@ test("status line and total are polite live regions; the banner stays an alert",
   const total = page.getByTestId("total-amount");
   await expect(page.locator('[aria-live="polite"]').filter({ has: total })).toHaveCount(1);
   await page.getByRole("textbox", { name: "Proposal number" }).fill("");
-  await page.getByTestId("export-pdf").click();
+  await page.getByTestId("editor").getByTestId("export-pdf").click();
   await expect(page.getByRole("alert")).toHaveText("Add a proposal number.");
 });
 

@@ -136,7 +136,7 @@ test("after an edit, the sheets on screen are drawn before the far ones", async 
 test("a narrow window opens the Preview page and the back action returns", async ({ page }) => {
   await openApp(page, { width: wideLayoutMinWidth - 1, height: 800 });
   await runTopBarAction(page, "sample");
-  await page.getByRole("button", { name: "Preview" }).click();
+  await page.getByTestId("editor").getByRole("button", { name: "Preview" }).click();
   const previewPage = page.getByTestId("preview-page");
   await expect(previewPage.getByRole("heading", { name: "Preview" })).toBeVisible();
   await expect(previewPage.getByTestId("preview-sheet").first()).toBeVisible();

@@ -147,13 +147,13 @@ test.describe("layouts", () => {
   }) => {
     await openApp(page, phoneViewport);
     const preview = page.getByTestId("preview-page");
-    await page.getByRole("button", { name: "Preview", exact: true }).click();
+    await page.getByTestId("editor").getByRole("button", { name: "Preview", exact: true }).click();
     await expect(preview).toBeVisible();
     await page.goBack();
     await expect(preview).toHaveCount(0);
     await expect(appTitle(page)).toBeVisible();
 
-    await page.getByRole("button", { name: "Preview", exact: true }).click();
+    await page.getByTestId("editor").getByRole("button", { name: "Preview", exact: true }).click();
     await page.getByRole("button", { name: "Back" }).click();
     await expect(preview).toHaveCount(0);
     await expect(appTitle(page)).toBeVisible();

@@ -240,3 +240,18 @@ test("the proposal a Sample replaced comes back after a reload", async ({ page }
   await expect(field(page, "Business name")).toHaveValue("Own Studio");
   await expect(field(page, "Company")).toHaveValue("Client One");
 });
+
+test("Ctrl+S saves to Saved; Ctrl+Z in a text field stays the field's own", async ({ page }) => {
+  await openApp(page, wideViewport);
+  const title = field(page, "Proposal title");
+  await title.fill("Kept by a shortcut");
+  await page.keyboard.press("ControlOrMeta+s");
+  await expect(status(page)).toHaveText("Proposal saved on this device.");
+  expect((await storedState(page)).history).toContain("Kept by a shortcut");
+
+  await topBarButton(page, "sample").click();
+  await title.click();
+  await page.keyboard.press("ControlOrMeta+z");
+  await expect(title).toHaveValue("Website redesign & implementation");
+  await expect(undoButton(page)).toBeVisible();
+});

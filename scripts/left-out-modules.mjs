@@ -8,10 +8,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const leftOutModules = [
   {
     find: /^brotli\/decompress(\.js)?$/,
-    replacement: resolve(root, "src/workers/left-out/brotli-decompress.ts"),
+    replacement: resolve(root, "src/build-shims/brotli-decompress.ts"),
   },
   {
     find: /^@noble\/ciphers\/aes(\.js)?$/,
-    replacement: resolve(root, "src/workers/left-out/aes.ts"),
+    replacement: resolve(root, "src/build-shims/aes.ts"),
   },
 ];

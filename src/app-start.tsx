@@ -22,7 +22,6 @@ import { prepareLogoOffThread } from "./core/platform/logo-worker-client";
 import { createPdfiumClient } from "./core/platform/pdfium-client";
 import { deviceLanguages, fetchCatalogue } from "./core/platform/device";
 import { isStoragePersisted, opfsFileSystem, requestPersistentStorage } from "./core/platform/opfs";
-import { previewSizeLimit } from "./core/preview/rasteriser";
 import { browserSaveDialog } from "./core/platform/save-dialog";
 import { createSecureKeyValueStore } from "./core/platform/secure-kv";
 import { webAssetReader } from "./core/platform/web-assets";
@@ -37,6 +36,7 @@ import { loadMuiLocale } from "./screens/mui-locale";
 import { modalOpen } from "./screens/modal-open";
 import { PlatformProvider, type Platform } from "./screens/platform-context";
 import { offThreadProposalProduct } from "./workers/pdf-build";
+import { fileSizeLimit } from "./core/size-limit";
 
 function browserPlatform(
   pdfBuildThread: Platform["pdfBuildThread"],
@@ -53,7 +53,7 @@ function browserPlatform(
     prepareLogo: prepareLogoOffThread,
     previewRasteriser: rasteriser,
     downloadsOrigin: import.meta.env.VITE_DOWNLOADS_ORIGIN ?? "",
-    readPdfAttachment: (pdf, name) => rasteriser.attachment(pdf, previewSizeLimit, name),
+    readPdfAttachment: (pdf, name) => rasteriser.attachment(pdf, fileSizeLimit, name),
     storagePersisted: isStoragePersisted,
     newVersion,
     reloadPage,

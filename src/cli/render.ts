@@ -16,14 +16,12 @@ import { embeddedProposalName } from "../pdf/embedded-name";
 import { proposalJsonKeys } from "../proposal/json-keys";
 import { fromJson, pdfLanguageCodes, pickChoice } from "../proposal/record";
 import { templateNames, type Proposal, type TemplateName } from "../proposal/types";
+import { fileSizeLimit, fileSizeLimitText } from "../core/size-limit";
 
 const usage =
   "Usage: npm run pdf -- <proposal.json | proposal.pdf | --sample> [-o out.pdf] [--template classic|modern|minimal] [--language CODE]\n" +
   "       npm run pdf -- <file or folder>... [--out-dir DIR] [--jobs N] [--template NAME] [--language CODE]\n" +
   "       npm run pdf -- --extract proposal.pdf";
-
-/** Far above any proposal the app can store (8 MiB), far below what exhausts the heap. */
-export const maxInputBytes = 64 * 1024 * 1024;
 
 export class CliError extends Error {}
 
@@ -59,8 +57,10 @@ const isPdf = (bytes: Uint8Array): boolean => matchesAt(bytes, 0, "%PDF-");
 async function readInput(file: string): Promise<Uint8Array> {
   try {
     const { size } = await stat(file);
-    if (size > maxInputBytes) {
-      throw new CliError(`${file} is larger than 64 MiB; a proposal file is far smaller.`);
+    if (size > fileSizeLimit) {
+      throw new CliError(
+        `${file} is larger than ${fileSizeLimitText}; a proposal file is far smaller.`,
+      );
     }
     const bytes = await readFile(file);
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);

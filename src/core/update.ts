@@ -1,5 +1,10 @@
-/** This build's version, compared with the one on the downloads server. */
-export const appVersion = "1.0.4";
+import { version } from "../../package.json";
+
+/**
+ * This build's version, compared with the one on the downloads server: package.json's, which the
+ * build inlines (only this one value of it reaches the bundle).
+ */
+export const appVersion: string = version;
 
 const defaultTimeoutMs = 6000;
 

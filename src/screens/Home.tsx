@@ -1,5 +1,5 @@
 import { Box, Divider, useMediaQuery } from "@mui/material";
-import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from "react";
 import type { DocumentController } from "../core/controller";
 import type { Proposal } from "../proposal/types";
 import { Editor } from "./editor/Editor";
@@ -8,6 +8,7 @@ import { useHistoryPanel } from "./history-panel";
 import { wideLayoutMinWidth } from "./layout";
 import { NoticeHost } from "./notices";
 import { NotSavingBanner } from "./NotSavingBanner";
+import { PhoneBar } from "./PhoneBar";
 import { usePassed } from "./first-screen";
 import { usePlatform } from "./platform-context";
 import { ExportPanel } from "./preview/ExportPanel";
@@ -53,7 +54,18 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
   const preview = useHistoryPanel("tenderloom-preview");
   const previewShown = preview.open && !wide;
   const previewButton = useRef<HTMLButtonElement>(null);
-  useFocusBackOnClose(previewShown, previewButton);
+  const barPreviewButton = useRef<HTMLButtonElement>(null);
+  // Focus goes back to the Preview button that opened the page: the form's or the bar's.
+  const previewOpener = useRef<HTMLButtonElement | null>(null);
+  useFocusBackOnClose(previewShown, previewOpener);
+  const showPreview = preview.show;
+  const openers = useMemo(() => {
+    const from = (button: RefObject<HTMLButtonElement | null>) => () => {
+      previewOpener.current = button.current;
+      showPreview();
+    };
+    return { form: from(previewButton), bar: from(barPreviewButton) };
+  }, [showPreview]);
   const { firstScreen } = usePlatform();
   // Beside the preview the editor is built once the pages are asked for, so that both are drawn
   // at the same time on two threads.
@@ -76,7 +88,14 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
           <NotSavingBanner controller={controller} />
           <Box
             component="main"
-            sx={{ ...safeArea, flex: "1 1 auto", minHeight: 0, display: "flex" }}
+            // On the narrow layout the bar below keeps clear of the bottom inset.
+            sx={{
+              ...safeArea,
+              pb: wide ? safeArea.pb : 0,
+              flex: "1 1 auto",
+              minHeight: 0,
+              display: "flex",
+            }}
           >
             {wide ? (
               <>
@@ -101,12 +120,19 @@ export function Home({ controller }: { controller: DocumentController<Proposal> 
               >
                 <Editor
                   controller={controller}
-                  onOpenPreview={preview.show}
+                  onOpenPreview={openers.form}
                   previewButtonRef={previewButton}
                 />
               </Box>
             )}
           </Box>
+          {!wide && (
+            <PhoneBar
+              controller={controller}
+              onOpenPreview={openers.bar}
+              previewButtonRef={barPreviewButton}
+            />
+          )}
         </Box>
         {previewShown && (
           <Box

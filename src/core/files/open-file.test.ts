@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../json";
 import { noteProduct } from "../testing/note-fixture";
-import { openFile, openFileSizeLimit, sniffFileKind, type FileToOpen } from "./open-file";
+import { openFile, sniffFileKind, type FileToOpen } from "./open-file";
+import { fileSizeLimit } from "../size-limit";
 
 const { descriptor } = noteProduct();
 const encode = (text: string) => new TextEncoder().encode(text);
@@ -99,8 +100,8 @@ describe("opening a file", () => {
   });
 
   it.each([
-    ["a file reported over 64 MiB", file(encode("{}"), openFileSizeLimit + 1), "too-large"],
-    ["a file read over 64 MiB", file(new Uint8Array(openFileSizeLimit + 1), null), "too-large"],
+    ["a file reported over 64 MiB", file(encode("{}"), fileSizeLimit + 1), "too-large"],
+    ["a file read over 64 MiB", file(new Uint8Array(fileSizeLimit + 1), null), "too-large"],
     [
       "a file that cannot be read",
       { size: 3, read: () => Promise.reject(new Error("gone")) },
@@ -129,7 +130,7 @@ describe("opening a file", () => {
 
   it("does not read a file it already knows is too large", async () => {
     let reads = 0;
-    const big = { size: openFileSizeLimit + 1, read: async () => (reads++, new Uint8Array()) };
+    const big = { size: fileSizeLimit + 1, read: async () => (reads++, new Uint8Array()) };
     await openFile(big, deps);
     expect(reads).toBe(0);
   });

@@ -3,9 +3,7 @@ import { isJsonObject, type JsonObject } from "../json";
 import { jsonUnitsOf, skipWhiteSpace } from "../json-scan";
 import { readBackupFile, type BackupBook, type BackupReading } from "./backup";
 import { holdsDocumentKey, readDocumentJson } from "./document-json";
-
-/** Largest file the app opens: 64 MiB, as for PDFs in the preview. */
-export const openFileSizeLimit = 67_108_864;
+import { fileSizeLimit } from "../size-limit";
 
 export type FileKind = "pdf" | "json" | "other";
 
@@ -69,14 +67,14 @@ function parseJson(text: string | null): Decoded {
  * or the problem that stops it opening. Reads nothing it does not have to and changes nothing.
  */
 export async function openFile<T>(file: FileToOpen, deps: OpenFileDeps<T>): Promise<OpenedFile<T>> {
-  if (file.size !== null && file.size > openFileSizeLimit) return problem("too-large");
+  if (file.size !== null && file.size > fileSizeLimit) return problem("too-large");
   let bytes: Uint8Array;
   try {
     bytes = await file.read();
   } catch {
     return problem("unreadable");
   }
-  if (bytes.length > openFileSizeLimit) return problem("too-large");
+  if (bytes.length > fileSizeLimit) return problem("too-large");
 
   const kind = sniffFileKind(bytes);
   if (kind === "pdf") return openPdf(bytes, deps);

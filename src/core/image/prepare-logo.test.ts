@@ -169,8 +169,9 @@ describe("prepareLogo", () => {
 describe("checkLogoFileSize", () => {
   it.each([
     [0, true],
-    [153_600, true],
-    [153_601, false],
+    [153_601, true],
+    [20_971_520, true],
+    [20_971_521, false],
   ])("%i bytes → %s", (size, accepted) => {
     expect(checkLogoFileSize(size)).toBe(accepted);
   });

@@ -4,8 +4,11 @@ import { encodePng } from "./png";
 import { fitWithin, scaleNearest } from "./scale";
 import type { DecodedImage, ImageCodec, LogoSourceFormat } from "./types";
 
-/** Largest logo file the user may pick. */
-export const maxLogoFileBytes = 153_600;
+/**
+ * Largest logo file the user may pick: 20 MiB, so a phone photo or an exported logo is taken and
+ * made small here; the pixel cap below still bounds what is decoded.
+ */
+export const maxLogoFileBytes = 20 * 1024 * 1024;
 /** Largest image, in pixels, that is decoded at all. */
 export const maxLogoPixels = 25_000_000;
 /** Largest re-encoded logo that is stored. */

@@ -6,7 +6,8 @@ import PDFDocument from "pdfkit";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createPdfiumRasteriser } from "./pdfium-rasteriser";
 import { pdfiumNative, type PdfiumNative } from "./pdfium-native";
-import { PreviewError, previewSizeLimit, type PdfiumService } from "./rasteriser";
+import { PreviewError, type PdfiumService } from "./rasteriser";
+import { fileSizeLimit } from "../size-limit";
 
 const wasmPath = createRequire(import.meta.url).resolve("@embedpdf/pdfium/pdfium.wasm");
 const accent = [0x06, 0x81, 0xae, 0xff];
@@ -35,7 +36,7 @@ beforeAll(async () => {
   };
   rasteriser = createPdfiumRasteriser(async () => native);
   // Loading PDFium keeps a few bytes for the life of the process; take them before counting.
-  await rasteriser.close(await rasteriser.open(await makePdf(), previewSizeLimit));
+  await rasteriser.close(await rasteriser.open(await makePdf(), fileSizeLimit));
 });
 
 interface PdfOptions {
@@ -84,7 +85,7 @@ function bytesOf(text: string, length = text.length): Uint8Array {
   return bytes;
 }
 
-async function openProblem(bytes: Uint8Array, limit = previewSizeLimit): Promise<string> {
+async function openProblem(bytes: Uint8Array, limit = fileSizeLimit): Promise<string> {
   const error: unknown = await rasteriser.open(bytes, limit).then(
     () => null,
     (e: unknown) => e,
@@ -103,13 +104,13 @@ describe("open", () => {
     ["nothing", new Uint8Array(0), "The PDF file is empty."],
     [
       "one byte over 64 MiB",
-      bytesOf("%PDF-1.7", previewSizeLimit + 1),
+      bytesOf("%PDF-1.7", fileSizeLimit + 1),
       "Choose a PDF smaller than 64 MB.",
     ],
-    ["exactly 64 MiB of no PDF", bytesOf("", previewSizeLimit), "This file is not a PDF."],
+    ["exactly 64 MiB of no PDF", bytesOf("", fileSizeLimit), "This file is not a PDF."],
     [
       "exactly 64 MiB after the signature",
-      bytesOf("%PDF-1.7\n", previewSizeLimit),
+      bytesOf("%PDF-1.7\n", fileSizeLimit),
       "This PDF could not be opened. It may be damaged or need a password.",
     ],
     ["the bare signature", bytesOf("%PDF"), "This file is not a PDF."],
@@ -132,7 +133,7 @@ describe("open", () => {
   });
 
   it("accepts 60 pages and refuses 61, naming both counts", async () => {
-    const sixty = await rasteriser.open(await makePdf({ pages: 60 }), previewSizeLimit);
+    const sixty = await rasteriser.open(await makePdf({ pages: 60 }), fileSizeLimit);
     expect(sixty.pageCount).toBe(60);
     await rasteriser.close(sixty);
     const before = live;
@@ -146,7 +147,7 @@ describe("open", () => {
 describe("render", () => {
   it("draws an A4 page at 1,520 px as 2,150 opaque RGBA rows", async () => {
     const before = live;
-    const document = await rasteriser.open(await makePdf(), previewSizeLimit);
+    const document = await rasteriser.open(await makePdf(), fileSizeLimit);
     const size = await rasteriser.pageSize(document, 0);
     expect(size.width).toBeCloseTo(595.28, 1);
     expect(size.height).toBeCloseTo(841.89, 1);
@@ -166,7 +167,7 @@ describe("render", () => {
     const bytes = await makePdf({ noise: true });
     expect(bytes.length).toBeGreaterThan(1_048_576);
     const before = live;
-    const document = await rasteriser.open(bytes, previewSizeLimit);
+    const document = await rasteriser.open(bytes, fileSizeLimit);
     bytes.fill(0); // the caller's buffer may change; the rasteriser keeps its own copy
     const rgba = await rasteriser.render(document, 0, 200, 283);
     expect(pixel(rgba, 200, 100, 5)).toEqual(accent);
@@ -179,7 +180,7 @@ describe("render", () => {
     ["a zero width", 0, 0, 100],
     ["a fractional height", 0, 100, 10.5],
   ])("fails for %s and names the page", async (_name, index, width, height) => {
-    const document = await rasteriser.open(await makePdf(), previewSizeLimit);
+    const document = await rasteriser.open(await makePdf(), fileSizeLimit);
     await expect(rasteriser.render(document, index, width, height)).rejects.toThrow(
       new PreviewError(`Page ${index + 1} could not be drawn.`),
     );
@@ -187,7 +188,7 @@ describe("render", () => {
   });
 
   it("closes safely twice and refuses a closed document", async () => {
-    const document = await rasteriser.open(await makePdf(), previewSizeLimit);
+    const document = await rasteriser.open(await makePdf(), fileSizeLimit);
     await rasteriser.close(document);
     await rasteriser.close(document);
     await expect(rasteriser.render(document, 0, 10, 10)).rejects.toThrow(PreviewError);
@@ -199,9 +200,9 @@ describe("page text", () => {
     const texts = ["Discovery and structure", "Zanzibar ünd 2,500.00"];
     const bytes = await makePdf({ pages: 3, texts });
     const before = live;
-    const read = await rasteriser.pageTexts(bytes, previewSizeLimit);
+    const read = await rasteriser.pageTexts(bytes, fileSizeLimit);
     expect(read.map((text) => text.trim())).toEqual([...texts, ""]);
-    const document = await rasteriser.open(bytes, previewSizeLimit);
+    const document = await rasteriser.open(bytes, fileSizeLimit);
     await expect(rasteriser.pageText(document, 3)).rejects.toThrow(PreviewError);
     await rasteriser.close(document);
     // Every buffer of the reading is released again.
@@ -218,8 +219,8 @@ describe("loading", () => {
       return native;
     });
     const bytes = await makePdf();
-    await expect(flaky.open(bytes, previewSizeLimit)).rejects.toThrow("no wasm");
-    const document = await flaky.open(bytes, previewSizeLimit);
+    await expect(flaky.open(bytes, fileSizeLimit)).rejects.toThrow("no wasm");
+    const document = await flaky.open(bytes, fileSizeLimit);
     expect(document.pageCount).toBe(1);
     await flaky.close(document);
   });
@@ -246,12 +247,10 @@ describe("attachments", () => {
     const text = JSON.stringify({ proposalTitle: "Grüße · 東京", pad: "x".repeat(5000) });
     const pdf = await pdfWithFiles({ "notes.txt": "other", "proposal.json": text });
     const before = live;
-    const bytes = await rasteriser.attachment(pdf, previewSizeLimit, "proposal.json");
+    const bytes = await rasteriser.attachment(pdf, fileSizeLimit, "proposal.json");
     expect(new TextDecoder().decode(bytes!)).toBe(text);
-    expect(await rasteriser.attachment(pdf, previewSizeLimit, "missing.json")).toBeNull();
-    expect(await rasteriser.attachment(await makePdf(), previewSizeLimit, "proposal.json")).toBe(
-      null,
-    );
+    expect(await rasteriser.attachment(pdf, fileSizeLimit, "missing.json")).toBeNull();
+    expect(await rasteriser.attachment(await makePdf(), fileSizeLimit, "proposal.json")).toBe(null);
     expect(live).toBe(before);
   });
 
@@ -260,7 +259,7 @@ describe("attachments", () => {
     ["garbage", bytesOf("%PDF-1.7\nnot really"), "This PDF could not be opened."],
   ])("refuses %s without leaking memory", async (_name, bytes, message) => {
     const before = live;
-    await expect(rasteriser.attachment(bytes, previewSizeLimit, "proposal.json")).rejects.toThrow(
+    await expect(rasteriser.attachment(bytes, fileSizeLimit, "proposal.json")).rejects.toThrow(
       new RegExp(`^${message.replace(/\./g, "\\.")}`),
     );
     expect(live).toBe(before);
@@ -271,7 +270,7 @@ describe("attachments", () => {
     for (const keep of [0.3, 0.6, 0.9]) {
       const cut = pdf.slice(0, Math.floor(pdf.length * keep));
       const result = await rasteriser
-        .attachment(cut, previewSizeLimit, "proposal.json")
+        .attachment(cut, fileSizeLimit, "proposal.json")
         .catch((error: unknown) => error);
       if (result instanceof Uint8Array) expect(new TextDecoder().decode(result)).toBe('{"a":1}');
       else expect(result === null || result instanceof PreviewError).toBe(true);

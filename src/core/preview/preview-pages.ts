@@ -1,6 +1,6 @@
 import type { PageSetRasteriser } from "./page-set";
-import { previewSizeLimit } from "./rasteriser";
 import { defaultPageRatio, needsRender, renderScale, sheetWidthFor } from "./sheet-geometry";
+import { fileSizeLimit } from "../size-limit";
 
 /** What a render has just published. */
 export interface Publish {
@@ -150,7 +150,7 @@ export class PreviewPages<Image> {
     try {
       const pages = await rasteriser.drawPages(
         this.bytes,
-        previewSizeLimit,
+        fileSizeLimit,
         sheetWidth,
         scale,
         ...(only ? [only] : []),

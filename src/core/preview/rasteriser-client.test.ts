@@ -7,8 +7,9 @@ import { createRasteriserClient, type WorkerHandle } from "./rasteriser-client";
 import { serveRasteriser, type MessageEndpoint } from "./rasteriser-protocol";
 import { createPdfiumRasteriser } from "./pdfium-rasteriser";
 import { pdfiumNative } from "./pdfium-native";
-import { PreviewError, previewSizeLimit } from "./rasteriser";
+import { PreviewError } from "./rasteriser";
 import { handWrittenPdf } from "./testing/hand-written-pdf";
+import { fileSizeLimit } from "../size-limit";
 
 const wasmPath = createRequire(import.meta.url).resolve("@embedpdf/pdfium/pdfium.wasm");
 
@@ -64,7 +65,7 @@ describe("rasteriser client", () => {
       timeoutMs: 20_000,
     });
     const bytes = tinyPdf();
-    const document = await client.open(bytes, previewSizeLimit);
+    const document = await client.open(bytes, fileSizeLimit);
     expect(document.pageCount).toBe(1);
     expect(await client.pageSize(document, 0)).toEqual({ width: 100, height: 200 });
     const rgba = await client.render(document, 0, 10, 20);
@@ -77,10 +78,10 @@ describe("rasteriser client", () => {
     );
     await client.close(document);
     // Texts come back as strings, and the drawn pages still move their pixels.
-    expect(await client.pageTexts(bytes, previewSizeLimit)).toEqual([""]);
-    const [drawn] = await client.drawPages(bytes, previewSizeLimit, 10, 1);
+    expect(await client.pageTexts(bytes, fileSizeLimit)).toEqual([""]);
+    const [drawn] = await client.drawPages(bytes, fileSizeLimit, 10, 1);
     expect(drawn?.rgba.length).toBe(10 * 20 * 4);
-    await expect(client.open(new Uint8Array(0), previewSizeLimit)).rejects.toThrow(
+    await expect(client.open(new Uint8Array(0), fileSizeLimit)).rejects.toThrow(
       new PreviewError("The PDF file is empty."),
     );
   });
@@ -96,14 +97,14 @@ describe("rasteriser client", () => {
       },
       timeoutMs: 5000,
     });
-    const first = client.open(tinyPdf(), previewSizeLimit);
-    const second = client.open(tinyPdf(), previewSizeLimit);
+    const first = client.open(tinyPdf(), fileSizeLimit);
+    const second = client.open(tinyPdf(), fileSizeLimit);
     const settled = Promise.allSettled([first, second]);
     await vi.advanceTimersByTimeAsync(5000);
     expect((await settled).map((result) => result.status)).toEqual(["rejected", "rejected"]);
     expect(workers[0]!.terminated).toBe(true);
 
-    const third = client.open(tinyPdf(), previewSizeLimit).catch((e: unknown) => e);
+    const third = client.open(tinyPdf(), fileSizeLimit).catch((e: unknown) => e);
     expect(workers).toHaveLength(2);
     workers[1]!.fail();
     expect(await third).toBeInstanceOf(Error);
@@ -118,8 +119,8 @@ describe("rasteriser client", () => {
       },
       timeoutMs: 1000,
     });
-    await expect(client.open(tinyPdf(), previewSizeLimit)).rejects.toThrow("not available");
-    await expect(client.open(tinyPdf(), previewSizeLimit)).rejects.toThrow("not available");
+    await expect(client.open(tinyPdf(), fileSizeLimit)).rejects.toThrow("not available");
+    await expect(client.open(tinyPdf(), fileSizeLimit)).rejects.toThrow("not available");
     expect(attempts).toBe(2);
   });
 
@@ -136,11 +137,11 @@ describe("rasteriser client", () => {
       },
       timeoutMs: 20_000,
     });
-    const document = await client.open(tinyPdf(), previewSizeLimit);
+    const document = await client.open(tinyPdf(), fileSizeLimit);
     workers[0]!.fail();
     await expect(client.render(document, 0, 10, 10)).rejects.toThrow(PreviewError);
     await client.close(document);
-    const fresh = await client.open(tinyPdf(), previewSizeLimit);
+    const fresh = await client.open(tinyPdf(), fileSizeLimit);
     expect(workers).toHaveLength(2);
     await client.close(fresh);
   });
@@ -168,12 +169,12 @@ describe("attachments through the client", () => {
       },
       timeoutMs: 20_000,
     });
-    const failure = await client.attachment(tinyPdf(), previewSizeLimit, "a").catch((e) => e);
+    const failure = await client.attachment(tinyPdf(), fileSizeLimit, "a").catch((e) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(PreviewError);
     expect(workers[0]!.terminated).toBe(true);
     trap = false;
-    expect(await client.attachment(tinyPdf(), previewSizeLimit, "a")).toBeNull();
+    expect(await client.attachment(tinyPdf(), fileSizeLimit, "a")).toBeNull();
     expect(workers).toHaveLength(2);
   });
 });

@@ -1,8 +1,5 @@
 import type { PageSetRasteriser, PageTextReader } from "./page-set";
 
-/** Largest PDF the preview opens: 64 MiB. */
-export const previewSizeLimit = 67_108_864;
-
 /** Most pages the preview renders. */
 export const previewPageLimit = 60;
 

@@ -59,13 +59,23 @@ export const Editor = memo(function Editor({
 // Typing shows these at every pause: they are announced, but never pull the form to its top.
 const autosaveStatuses = new Set(["", "Saving…", "Draft saved on this device"]);
 
-function StatusLine({ controller }: { controller: DocumentController<Proposal> }) {
+/** The status line's text: the controller's message as it is, or a translated one. */
+export function StatusText({ controller }: { controller: DocumentController<Proposal> }) {
   const status = useControllerValue(controller, (owner) => owner.statusMessage);
   // The controller's messages read as they are in every language; this warning is the exception.
   const translated = status === historyReadProblem(controller.descriptor.documentNoun);
   const shown = translated
     ? translate("Saved proposals could not be read; the damaged file was kept aside.")
     : status;
+  return translated || !status ? (
+    shown || translate("Everything is saved on this device as you type.")
+  ) : (
+    <English>{status}</English>
+  );
+}
+
+function StatusLine({ controller }: { controller: DocumentController<Proposal> }) {
+  const status = useControllerValue(controller, (owner) => owner.statusMessage);
   // Saving again, opening or starting afresh may show the text already there: each is seen.
   const history = useControllerValue(controller, (owner) => owner.history);
   const revision = useControllerValue(controller, (owner) => owner.revision);
@@ -82,11 +92,7 @@ function StatusLine({ controller }: { controller: DocumentController<Proposal> }
       data-testid="status-line"
       role="status"
     >
-      {translated || !status ? (
-        shown || translate("Everything is saved on this device as you type.")
-      ) : (
-        <English>{status}</English>
-      )}
+      <StatusText controller={controller} />
     </Typography>
   );
 }

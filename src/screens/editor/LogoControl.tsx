@@ -1,8 +1,7 @@
 import { Image as ImageIcon } from "@mui/icons-material";
 import { Box, Button, Typography } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
-import { maxLogoFileBytes } from "../../core/image/prepare-logo";
-import { formatCount, translate } from "../../core/l10n";
+import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { useNotice } from "../notices";
 import { usePlatform } from "../platform-context";
@@ -45,7 +44,7 @@ export function LogoControl({ controller }: { controller: DocumentController<Pro
         </Button>
       )}
       <Typography variant="caption" color="text.secondary">
-        {translate("PNG, JPG or WebP, up to {n} KB", { n: formatCount(maxLogoFileBytes / 1024) })}
+        {translate("PNG, JPG or WebP")}
       </Typography>
     </Box>
   );

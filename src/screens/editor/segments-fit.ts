@@ -31,14 +31,7 @@ export function useSegmentsStack() {
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     for (const label of row.querySelectorAll("[data-segment-label]")) observer.observe(label);
-    // A face that arrives while the row is off screen, its layout skipped, resizes nothing the
-    // observer sees until it comes back: measure again once the face is in.
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
-    fonts?.addEventListener("loadingdone", measure);
-    return () => {
-      observer.disconnect();
-      fonts?.removeEventListener("loadingdone", measure);
-    };
+    return () => observer.disconnect();
   }, []);
   return { group, stacked };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from "react";
 import type { PageTextReader } from "../../core/preview/page-set";
-import { previewSizeLimit } from "../../core/preview/rasteriser";
+import { fileSizeLimit } from "../../core/size-limit";
 import { editSnippet, pagesHolding, pageToFollow, userScrollHoldMs } from "./follow-edit";
 
 const editorSelector = '[data-testid="editor"]';
@@ -65,7 +65,7 @@ export function useFollowEdit(
     if (!shownBytes || !pending || pending.done || held()) return;
     let current = true;
     reader
-      .pageTexts(shownBytes, previewSizeLimit)
+      .pageTexts(shownBytes, fileSizeLimit)
       .then((texts) => {
         const element = column.current;
         // Pages built before the edit do not hold it yet; a later set will.
