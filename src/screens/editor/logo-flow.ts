@@ -1,5 +1,5 @@
-import { checkLogoFileSize, maxLogoFileBytes } from "../../core/image/prepare-logo";
-import { formatCount, translate } from "../../core/l10n";
+import { checkLogoFileSize } from "../../core/image/prepare-logo";
+import { translate } from "../../core/l10n";
 import type { FileChooserPort } from "../../core/ports";
 import type { Proposal } from "../../proposal/types";
 import { encodeBase64 } from "../../proposal/values";
@@ -20,10 +20,7 @@ export interface LogoFlowDeps {
  * the result. Several flows may run at once; each stores its own result as it arrives.
  */
 export async function runLogoFlow(deps: LogoFlowDeps): Promise<void> {
-  const tooLarge = () =>
-    deps.notify(
-      translate("Logo must be {n} KB or smaller.", { n: formatCount(maxLogoFileBytes / 1024) }),
-    );
+  const tooLarge = () => deps.notify(translate("Logo must be 150 KB or smaller."));
   let bytes: Uint8Array;
   try {
     const file = await deps.chooser.choose(logoExtensions);
