@@ -244,7 +244,9 @@ test("a total no number can show reads as the proposal's PDF total, never Infini
 test("on an Arabic phone a card's number and client break only between them", async ({ page }) => {
   await openApp(page, { width: 360, height: 780 });
   await chooseLanguage(page, "العربية");
-  await saveSample(page);
+  await runTopBarAction(page, "sample");
+  await runTopBarAction(page, "save");
+  await expect(page.getByTestId("status-line")).toHaveText("Proposal saved on this device.");
   await openSavedSheet(page);
   const heading = savedCards(page).first().getByTestId("saved-subject");
   await expect(heading).toHaveText("PROP-2026-014 · Acme Creative Co.");

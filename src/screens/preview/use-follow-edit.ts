@@ -7,6 +7,8 @@ const editorSelector = '[data-testid="editor"]';
 const sheetSelector = '[data-testid="preview-sheet"]';
 /** What a person does to scroll a column: wheel, touch, the scroll bar, or keys. */
 const userScrollEvents = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+/** Within this of where the hook scrolled to, a scroll is the hook's own. */
+const ownScrollSlack = 1;
 /** Space kept above a sheet scrolled to: the column's own padding. */
 const sheetMargin = 16;
 
@@ -35,6 +37,8 @@ export function useFollowEdit(
 ): void {
   const edit = useRef<{ snippet: string; done: boolean } | null>(null);
   const userScrolledAt = useRef(-Infinity);
+  /** Where the hook last scrolled the column to, until the column reports getting there. */
+  const ownScroll = useRef<number | null>(null);
   const held = () => performance.now() - userScrolledAt.current < userScrollHoldMs;
 
   useEffect(() => {
@@ -50,12 +54,23 @@ export function useFollowEdit(
     const onUserScroll = () => {
       userScrolledAt.current = performance.now();
     };
+    // Any scroll but the hook's own counts as the user's too (a find, a scroll bar, a script).
+    const onScroll = () => {
+      const own = ownScroll.current;
+      if (own !== null && Math.abs(element.scrollTop - own) <= ownScrollSlack) {
+        ownScroll.current = null;
+        return;
+      }
+      onUserScroll();
+    };
     document.addEventListener("input", onInput, true);
+    element.addEventListener("scroll", onScroll, { passive: true });
     for (const kind of userScrollEvents) {
       element.addEventListener(kind, onUserScroll, { passive: true });
     }
     return () => {
       document.removeEventListener("input", onInput, true);
+      element.removeEventListener("scroll", onScroll);
       for (const kind of userScrollEvents) element.removeEventListener(kind, onUserScroll);
     };
   }, [column]);
@@ -78,6 +93,7 @@ export function useFollowEdit(
         if (!sheet) return;
         const offset = sheet.getBoundingClientRect().top - element.getBoundingClientRect().top;
         element.scrollTo({ top: element.scrollTop + offset - sheetMargin });
+        ownScroll.current = element.scrollTop;
       })
       .catch(() => {
         // Without the text the preview stays where it is.
