@@ -94,6 +94,24 @@ export default tseslint.config(
       ],
     },
   },
+  // Rules that need types. The three projects split the files between them: the app, its
+  // workers (other globals) and the Node side (configs, scripts, tests in a browser, benchmarks).
+  {
+    files: ["**/*.ts", "**/*.tsx", "**/*.mts"],
+    languageOptions: {
+      parserOptions: {
+        project: ["./tsconfig.json", "./tsconfig.worker.json", "./tsconfig.node.json"],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/switch-exhaustiveness-check": [
+        "error",
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
   {
     files: ["src/**/*.tsx", "src/screens/**/*.ts"],
     plugins: { "react-hooks": reactHooks },

@@ -16,7 +16,10 @@ const uiLibraries =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|@mui|@emotion|@popperjs|@babel[\\/]runtime|stylis|cssjanus|clsx|react-is|react-transition-group|hoist-non-react-statics)[\\/]/;
 /** MUI's language packs load with a language's catalogue, not with the first frame. */
 const muiLanguagePacks = /[\\/]@mui[\\/]material[\\/]locale[\\/]/;
-/** The offer lists of the book fields load after the first frame, which shows plain fields. */
+/**
+ * The offer lists of the book fields and the currency search load after the first frame, which
+ * shows plain fields.
+ */
 const offerLists =
   /[\\/]node_modules[\\/](@popperjs|@mui[\\/]material[\\/](Autocomplete|useAutocomplete|Popper|Chip|ListSubheader)[\\/])/;
 

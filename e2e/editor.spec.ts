@@ -43,7 +43,7 @@ test("typing changes only the amounts, the status line and the banner, and keeps
     if (!editor) throw new Error("no editor");
     const touched: string[] = [];
     const allowed =
-      '[data-testid="status-line"], [data-testid="line-amount"], [data-testid="total-amount"], [role="alert"]';
+      '[data-testid="status-line"], [data-testid="line-amount"], [data-testid="editor-totals"], [data-testid="total-amount"], [role="alert"]';
     const fields = new Set(editor.querySelectorAll("input, textarea"));
     const where = (node: Node) => {
       const element = node instanceof Element ? node : node.parentElement;
@@ -205,7 +205,7 @@ test("removing the only pricing line leaves a fresh one", async ({ page }) => {
   await expect(field(line, "Rate")).toHaveValue("");
 });
 
-test("a cleared quantity counts as 0 and 2,5 reads as 2", async ({ page }) => {
+test("a cleared quantity counts as 0 and 2,5 reads as 2.5", async ({ page }) => {
   await openApp(page);
   const line = lines(page).first();
   const qty = field(line, "Qty");
@@ -215,9 +215,12 @@ test("a cleared quantity counts as 0 and 2,5 reads as 2", async ({ page }) => {
   await expect(line.getByTestId("line-amount")).toHaveText("$0.00");
   expect(((await savedDraft(page)).pricing as { qty: number }[])[0]?.qty).toBe(0);
   await qty.pressSequentially("2,5");
-  await expect(line.getByTestId("line-amount")).toHaveText("$80.00");
+  await expect(line.getByTestId("line-amount")).toHaveText("$100.00");
   await expect(qty).toHaveValue("2,5");
-  expect(((await savedDraft(page)).pricing as { qty: number }[])[0]?.qty).toBe(2);
+  expect(((await savedDraft(page)).pricing as { qty: number }[])[0]?.qty).toBe(2.5);
+  // Once left, the field shows the number it counts with.
+  await qty.blur();
+  await expect(qty).toHaveValue("2.5");
 });
 
 test("a discount of 150 is stored as 100 and shown so once the fields are made afresh", async ({

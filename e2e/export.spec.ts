@@ -55,7 +55,7 @@ test("a quote exported in German reads in German and keeps its choices", async (
   const path = join(mkdtempSync(join(tmpdir(), "tenderloom-export-")), "export.pdf");
   await (await download).saveAs(path);
   const text = execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" });
-  for (const expected of ["PREISANGEBOT", "Leistungsumfang", "Gesamtbetrag", "Seite 1 von 3"])
+  for (const expected of ["PREISANGEBOT", "Leistungsumfang", "Angebotssumme", "Seite 1 von 3"])
     expect(text).toContain(expected);
   expect(text.replace(/\u00a0/g, " ")).toContain("5.730,00 $");
   expect(execFileSync("pdfinfo", [path], { encoding: "utf8" })).toMatch(
@@ -90,7 +90,7 @@ test("a proposal without a number shows the problem and saves no file", async ({
 
   await exportButton(page).click();
   await expect(page.getByTestId("export-panel").getByRole("alert")).toHaveText(
-    "Add a proposal number.",
+    "Proposal number: Add a proposal number.",
   );
   expect(downloads).toBe(0);
   await expect(page.getByText("PDF saved.")).toHaveCount(0);

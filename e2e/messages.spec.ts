@@ -25,7 +25,8 @@ test("status line and total are polite live regions; the banner stays an alert",
   await expect(page.locator('[aria-live="polite"]').filter({ has: total })).toHaveCount(1);
   await page.getByRole("textbox", { name: "Proposal number" }).fill("");
   await page.getByTestId("editor").getByTestId("export-pdf").click();
-  await expect(page.getByRole("alert")).toHaveText("Add a proposal number.");
+  // The first problem on the form is named: the blank title above the cleared number.
+  await expect(page.getByRole("alert")).toHaveText("Proposal title: Add a proposal title.");
 });
 
 test("on a narrow screen a message outside the view is brought into it", async ({ page }) => {

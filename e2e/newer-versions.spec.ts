@@ -25,7 +25,7 @@ const newerEntry = JSON.stringify({
   total: 850,
   data: {
     proposalNumber: "NEW-1",
-    currency: "JPY",
+    currency: "QQQ",
     clientCompany: "Future Client",
     template: "bold",
     pricing: [{ description: "Design", qty: 1, rate: 850, taxCode: "S" }],
@@ -82,7 +82,7 @@ test("an entry a newer version wrote survives every rewrite of the history, byte
     .filter({ hasText: "NEW-1" })
     .getByRole("button", { name: "Duplicate" })
     .click();
-  await expect(page.getByRole("combobox", { name: "Currency" })).toHaveText("USD");
+  await expect(page.getByRole("combobox", { name: "Currency" })).toHaveValue(/^USD\b/);
   await expect(
     page.getByText("This proposal uses a currency this version does not know."),
   ).toBeVisible();
@@ -94,7 +94,7 @@ test("an entry a newer version wrote survives every rewrite of the history, byte
   const copy = (JSON.parse(history) as { data: Record<string, unknown> }[])[0]!.data;
   expect(copy).toMatchObject({
     proposalNumber: "NEW-2",
-    currency: "JPY",
+    currency: "QQQ",
     template: "bold",
     businessTaxId: "DE123456789",
     payment: { terms: { days: 30 }, iban: "DE00" },

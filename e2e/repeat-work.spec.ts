@@ -47,7 +47,7 @@ test("New keeps the currency, the tax rate and the terms", async ({ page }) => {
   await expect(page.getByText("Draft saved on this device")).toBeVisible();
 
   await runTopBarAction(page, "new");
-  await expect(page.getByRole("combobox", { name: "Currency" })).toHaveText("EUR");
+  await expect(page.getByRole("combobox", { name: "Currency" })).toHaveValue(/^EUR\b/);
   await expect(page.getByRole("textbox", { name: "Tax %" })).toHaveValue("19");
   await expect(page.getByRole("textbox", { name: "Terms" })).toHaveValue("Net 30 days.");
   await expect(page.getByRole("combobox", { name: "Client name" })).toHaveValue("");

@@ -1,5 +1,4 @@
-import { createServer, type Server } from "node:http";
-import { expect, test } from "@playwright/test";
+import { expect, test, type BrowserContext } from "@playwright/test";
 import { e2eDownloadsOrigin } from "../playwright.config";
 import {
   catalogue,
@@ -10,69 +9,32 @@ import {
   wideViewport,
 } from "./pages/app";
 
-// Other test files run against the same downloads origin at the same time: only browsers that
-// carry this marker in their user agent are told about a newer version.
-const marker = "tenderloom-update-test";
+// The downloads server is played by routing in each test's own browser context, so no port is
+// shared with another test or another run, and nothing needs to listen on the build's origin.
 
-let server: Server;
-const served: string[] = [];
-
-test.describe.configure({ mode: "serial" });
-
-test.beforeAll(async () => {
-  server = createServer((request, response) => {
-    const ours = request.headers["user-agent"]?.includes(marker) ?? false;
-    if (ours) served.push(request.url ?? "");
-    response.setHeader("Access-Control-Allow-Origin", "*");
-    if (ours && request.url === "/downloads/tenderloom.apk") {
-      response.writeHead(200, { "Content-Type": "text/plain" });
-      response.end("package");
-    } else if (ours && request.url === "/downloads/tenderloom.version") {
-      response.writeHead(200, { "Content-Type": "text/plain" });
-      response.end("1.0.5\n");
-    } else {
-      response.writeHead(404);
-      response.end();
+/** Answers the context's requests to the downloads origin as a server with `version` would. */
+async function serveDownloads(context: BrowserContext, version: string | null): Promise<string[]> {
+  const served: string[] = [];
+  await context.route(`${e2eDownloadsOrigin}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    served.push(path);
+    const headers = { "Access-Control-Allow-Origin": "*", "Content-Type": "text/plain" };
+    if (path === "/downloads/tenderloom.apk") {
+      return route.fulfill({ status: 200, headers, body: "package" });
     }
+    if (path === "/downloads/tenderloom.version" && version !== null) {
+      return route.fulfill({ status: 200, headers, body: `${version}\n` });
+    }
+    return route.fulfill({ status: 404, headers, body: "" });
   });
-  await listenWhenFree(server);
-});
-
-/** Another run of this file (a retry or a repeat in another worker) may still hold the port. */
-async function listenWhenFree(target: Server) {
-  const { port, hostname } = new URL(e2eDownloadsOrigin);
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await new Promise<void>((resolve, reject) => {
-        target.once("error", reject);
-        target.listen(Number(port), hostname, () => {
-          target.off("error", reject);
-          resolve();
-        });
-      });
-      return;
-    } catch (error) {
-      const busy = (error as NodeJS.ErrnoException).code === "EADDRINUSE";
-      if (!busy || attempt >= 120) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
+  return served;
 }
-
-test.beforeEach(() => {
-  served.length = 0;
-});
-
-test.afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
-
-test.use({ userAgent: `Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36 ${marker}` });
 
 const message =
   "Version 1.0.5 is ready (you have 1.0.4). Download and install it over this one; your proposals and settings stay as they are.";
 
-test("a newer version shows the Update button; Later keeps it", async ({ page }) => {
+test("a newer version shows the Update button; Later keeps it", async ({ page, context }) => {
+  const served = await serveDownloads(context, "1.0.5");
   await openApp(page, wideViewport);
   const update = topBarButton(page, "update");
   await expect(update).toHaveText("Update");
@@ -96,6 +58,7 @@ test("a newer version shows the Update button; Later keeps it", async ({ page })
 });
 
 test("Download update hands the package link to the browser", async ({ page, context }) => {
+  const served = await serveDownloads(context, "1.0.5");
   await openApp(page, wideViewport);
   await topBarButton(page, "update").click();
   const opened = context.waitForEvent("page");
@@ -108,8 +71,8 @@ test("Download update hands the package link to the browser", async ({ page, con
 });
 
 test.describe("without a newer version", () => {
-  test.use({ userAgent: "Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36" });
-  test("no Update button", async ({ page }) => {
+  test("no Update button", async ({ page, context }) => {
+    await serveDownloads(context, null);
     const checked = page.waitForResponse(`${e2eDownloadsOrigin}/downloads/tenderloom.version`);
     await openApp(page, wideViewport);
     expect((await checked).status()).toBe(404);

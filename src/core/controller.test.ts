@@ -130,6 +130,24 @@ describe("editing", () => {
     );
   });
 
+  it("says Saving… until the write that holds the last edit has ended", async () => {
+    const { controller, fileSystem, stored } = setup();
+    controller.document.title = "a";
+    controller.documentChanged();
+    const release = fileSystem.hold();
+    await vi.advanceTimersByTimeAsync(350);
+    // An edit while the first write runs: that write ending says nothing is left to save.
+    controller.document.title = "ab";
+    controller.documentChanged();
+    release();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stored("draft")).toBe('{"title":"a","amount":null}');
+    expect(controller.statusMessage).toBe("Saving…");
+    await settle();
+    expect(stored("draft")).toBe('{"title":"ab","amount":null}');
+    expect(controller.statusMessage).toBe("Draft saved on this device");
+  });
+
   it("clears the error on an edit and raises the revision only for structure changes", () => {
     const { controller } = setup();
     controller.setError("Too many.");

@@ -8,7 +8,7 @@ import {
   type BookEntry,
 } from "./book";
 import { systemClock, type Clock } from "./clock";
-import type { DocumentOps, ProductDescriptor } from "./descriptor";
+import { problemText, type DocumentOps, type ProductDescriptor } from "./descriptor";
 import { backupFileName, writeBackup } from "./files/backup";
 import { mergeHistory, newestFirst, type HistoryMerge } from "./files/merge-history";
 import { loadFonts, type AssetReader, type PdfFontSet } from "./fonts";
@@ -488,7 +488,8 @@ export class DocumentController<T> {
       this.#savedEdit = Math.max(this.#savedEdit, edit);
       this.#afterDraftWritten(edit);
       this.#notSaving = false;
-      this.#statusMessage = "Draft saved on this device";
+      // An edit made while this write ran is not in it: the status stays "Saving…" until its own.
+      if (edit === this.#edits) this.#statusMessage = "Draft saved on this device";
     } else {
       // The document stays in memory and, as far as the journal can hold it, in the journal.
       this.#journalDraft(edit, text);
@@ -783,7 +784,7 @@ export class DocumentController<T> {
 
   validate(): boolean {
     const problem = this.#descriptor.validate(this.#document);
-    this.#errorMessage = problem?.message ?? null;
+    this.#errorMessage = problem === null ? null : problemText(problem);
     this.notifyListeners();
     return problem === null;
   }
@@ -796,7 +797,7 @@ export class DocumentController<T> {
   async exportBytes(): Promise<Uint8Array | null> {
     const problem = this.#descriptor.validate(this.#document);
     if (problem) {
-      this.#errorMessage = problem.message;
+      this.#errorMessage = problemText(problem);
       this.notifyListeners();
       return null;
     }

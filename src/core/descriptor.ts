@@ -7,6 +7,13 @@ import type { JsonObject } from "./json";
 export interface ValidationProblem {
   readonly field: string;
   readonly message: string;
+  /** The field's name as the banner puts it before the message ("Client email"). */
+  readonly label?: string;
+}
+
+/** The banner's text of a problem: "Client email: Check the email address format.". */
+export function problemText(problem: ValidationProblem): string {
+  return problem.label === undefined ? problem.message : `${problem.label}: ${problem.message}`;
 }
 
 /** The two operations the core needs on a document itself. */

@@ -1,4 +1,5 @@
 import { box, column, gap, row, text, type LayoutNode } from "./layout";
+import { documentWording } from "../proposal/wording";
 import type { BuildContext } from "./context";
 import { businessNameText, orFallback } from "./frame";
 import { bodyIndent } from "./sections";
@@ -25,7 +26,7 @@ function signatureArea(ctx: BuildContext, label: string, name: string): LayoutNo
 /** The acceptance sentence and the client's and the business's signature areas side by side. */
 export function acceptanceBody(ctx: BuildContext): LayoutNode[] {
   const { proposal, words } = ctx;
-  const sentence = words.translate("By signing below, the client accepts this proposal.");
+  const sentence = words.translate(documentWording(proposal.documentTitle).acceptanceSentence);
   return [
     box({
       margin: { left: bodyIndent },

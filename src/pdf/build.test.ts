@@ -219,6 +219,21 @@ describe("totals block", () => {
     expect(text).toContain("Northstar Studio");
   });
 
+  it.each([
+    ["quote", "en", ["Quote details", "Quote total", "the client accepts this quote."]],
+    ["estimate", "en", ["Estimate details", "Estimated total", "accepts this estimate."]],
+    ["proposal", "en", ["Investment", "Total investment", "accepts this proposal."]],
+    ["quote", "de", ["PREISANGEBOT", "Preisangebot im Detail", "Angebotssumme"]],
+    ["estimate", "es", ["Detalle de la estimación", "Total estimado", "VIGENCIA HASTA"]],
+    ["quote", "fr", ["Détail du devis", "Total du devis", "À l'attention de".toUpperCase()]],
+  ] as const)("a %s in %s is worded by its noun", async (documentTitle, pdfLanguage, texts) => {
+    const pdf = await build(small({ documentTitle, pdfLanguage, acceptance: true }));
+    // Letter-spaced headings read back with a blank between letters: compared without blanks.
+    const text = pageTexts(pdf).join("").replace(/\s+/g, "");
+    for (const expected of texts) expect(text).toContain(expected.replace(/\s+/g, ""));
+    if (documentTitle !== "proposal") expect(text).not.toMatch(/Total investment|Investition/);
+  });
+
   it("lists lines without content as Item rows and repeats the header on continued pages", async () => {
     const pricing = Array.from({ length: 40 }, (_, i) => ({
       description: `Line ${i + 1}`,

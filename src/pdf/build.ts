@@ -14,8 +14,9 @@ import {
 } from "./layout";
 import { l10nKey } from "../core/l10n";
 import { defaultDocumentTitle, defaultPdfLanguage } from "../proposal/record";
-import { computeTotals, lineHasContent } from "../proposal/totals";
+import { lineHasContent, proposalTotals } from "../proposal/totals";
 import type { Proposal } from "../proposal/types";
+import { documentWording } from "../proposal/wording";
 import { isBlank, normaliseAccentColour } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { documentNoun, titleText, pageHeight, pageMargins, pageTheme, pageWidth } from "./frame";
@@ -59,8 +60,11 @@ function sectionBlocks(ctx: BuildContext): LayoutNode[] {
   }
   textSection(l10nKey("Timeline"), proposal.timeline);
   if (proposal.pricing.some(lineHasContent)) {
-    const totals = computeTotals(proposal.pricing, proposal.discountRate, proposal.taxRate);
-    sections.add(l10nKey("Investment"), investmentBody(ctx, totals));
+    const totals = proposalTotals(proposal);
+    sections.add(
+      documentWording(proposal.documentTitle).pricingSection,
+      investmentBody(ctx, totals),
+    );
   }
   textSection(l10nKey("Terms"), proposal.terms);
   textSection(l10nKey("Notes"), proposal.notes);

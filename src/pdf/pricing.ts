@@ -13,12 +13,13 @@ import {
 import type { PricingLine } from "../proposal/types";
 import { l10nKey } from "../core/l10n";
 import { isOptionalLine, type Totals } from "../proposal/totals";
+import { documentWording } from "../proposal/wording";
 import { isBlank, trimWhiteSpace } from "../proposal/values";
 import type { BuildContext } from "./context";
 import { contentWidth } from "./frame";
 import { bodyIndent } from "./sections";
 import { pdfTextStyle, run } from "./text-style";
-import type { PdfWords } from "./words";
+import { totalsRows } from "./totals-rows";
 
 type Align = "left" | "center" | "right";
 
@@ -154,29 +155,6 @@ function pricingTable(ctx: BuildContext): LayoutNode {
   });
 }
 
-/** Label and value texts of the totals block, top to bottom; the last row is the total. */
-export function totalsRows(words: PdfWords, currency: string, totals: Totals): [string, string][] {
-  const money = (amount: number): string => words.money(currency, amount);
-  const rows: [string, string][] = [[words.translate("Subtotal"), money(totals.subtotal)]];
-  if (totals.discountRate > 0) {
-    const amount = money(totals.discount);
-    rows.push([
-      words.translate("Discount ({rate})", {
-        rate: words.isolate(words.percent(totals.discountRate)),
-      }),
-      totals.discount > 0 ? `\u2212${amount}` : amount,
-    ]);
-  }
-  if (totals.taxRate > 0) {
-    rows.push([
-      words.translate("Tax ({rate})", { rate: words.isolate(words.percent(totals.taxRate)) }),
-      money(totals.tax),
-    ]);
-  }
-  rows.push([words.translate("Total investment"), money(totals.total)]);
-  return rows;
-}
-
 export const totalsWidth = 230;
 
 function totalsRow(
@@ -225,7 +203,8 @@ function totalsRow(
 }
 
 function totalsBlock(ctx: BuildContext, totals: Totals): LayoutNode {
-  const rows = totalsRows(ctx.words, ctx.proposal.currency, totals);
+  const { currency, documentTitle } = ctx.proposal;
+  const rows = totalsRows(ctx.words, currency, totals, documentWording(documentTitle).totalLabel);
   const block = column(
     rows.map(([label, value], index) => totalsRow(ctx, label, value, index === rows.length - 1)),
   );

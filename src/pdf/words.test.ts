@@ -16,6 +16,10 @@ describe("figures in the PDF's language", () => {
     // Right to left, Intl's direction marks stay: the layout orders the figure by them.
     ["ar", "AED", 1.005, "\u200f1.01 د.إ.\u200f"],
     ["bn", "USD", 2.675, "২.৬৮ US$"],
+    ["de", "JPY", 1500.5, "1.501 ¥"],
+    ["de", "KWD", 2.5, "2,500 KWD"],
+    ["en", "JPY", 1500.5, "JPY 1,501"],
+    ["en", "BHD", 1.0005, "BHD 1.001"],
   ])(
     "%s writes %s %d as %s, to the same cent as English",
     async (language, currency, amount, expected) => {

@@ -6,6 +6,7 @@ import {
   parseCatalogue,
   type TranslateValues,
 } from "../core/l10n";
+import { currencyDigits } from "../proposal/currencies";
 import { defaultPdfLanguage } from "../proposal/record";
 import { formatAmount, formatMoney, formatRatePercent, quantityText } from "../proposal/totals";
 import { displayProposalDate, parseProposalDate } from "../proposal/values";
@@ -110,12 +111,12 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
     }
     return known;
   };
-  const moneyFormat = (currency: string): Intl.NumberFormat =>
+  const moneyFormat = (currency: string, digits: number): Intl.NumberFormat =>
     format(`money ${currency}`, {
       style: "currency",
       currency,
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
     });
   const dates = new Intl.DateTimeFormat(locale, {
     dateStyle: dateStyles[language] ?? "medium",
@@ -144,9 +145,10 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
     },
     money(currency, amount) {
       if (!Number.isFinite(amount)) return formatMoney(currency, amount);
-      // The same cents as the English text: Intl only writes the rounded digits.
-      const decimal = formatAmount(Math.abs(amount)).replaceAll(",", "");
-      return exactly(moneyFormat(currency), amount < 0 ? `-${decimal}` : decimal);
+      // The same rounding as the English text: Intl only writes the rounded digits.
+      const digits = currencyDigits(currency);
+      const decimal = formatAmount(Math.abs(amount), digits).replaceAll(",", "");
+      return exactly(moneyFormat(currency, digits), amount < 0 ? `-${decimal}` : decimal);
     },
     quantity: (value) =>
       exactly(
@@ -170,6 +172,22 @@ function localWords(language: string, catalogue: ReadonlyMap<string, string>): P
       ? (figure) => `${firstStrongIsolate}${figure}${popDirectionalIsolate}`
       : (figure) => figure,
   };
+}
+
+const figuresByLanguage = new Map<string, PdfWords>();
+
+/**
+ * The dates and figures of a PDF in the language, at once and without its catalogue: what the
+ * editor shows amounts with. Its texts are English.
+ */
+export function figureWords(language: string): PdfWords {
+  if (language === defaultPdfLanguage) return englishWords;
+  let words = figuresByLanguage.get(language);
+  if (!words) {
+    words = localWords(language, new Map());
+    figuresByLanguage.set(language, words);
+  }
+  return words;
 }
 
 const cataloguesByReader = new WeakMap<AssetReader, Map<string, Promise<Map<string, string>>>>();

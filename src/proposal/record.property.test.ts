@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { expect, it } from "vitest";
 import type { Clock } from "../core/clock";
 import { fromJson, toJson, type Proposal } from "./record";
-import { currencyCodes, templateNames } from "./types";
+import { firstCurrencyCodes, isKnownCurrency } from "./currencies";
+import { templateNames } from "./types";
 import { isBase64, parseProposalDate, trimWhiteSpace } from "./values";
 
 const clock: Clock = { now: () => new Date(2026, 4, 20, 10) };
@@ -26,7 +27,7 @@ function expectInvariants(p: Proposal): void {
     }
   }
   expect([undefined, true]).toContain(p.acceptance);
-  expect(currencyCodes).toContain(p.currency);
+  expect(isKnownCurrency(p.currency)).toBe(true);
   expect(templateNames).toContain(p.template);
   expect(parseProposalDate(p.issueDate)).not.toBeNull();
   expect(parseProposalDate(p.validUntil)).not.toBeNull();
@@ -52,7 +53,7 @@ const listOf = (item: fc.Arbitrary<unknown>) =>
 const proposalLike = fc.record(
   {
     proposalNumber: textLike,
-    currency: oneOf(...currencyCodes, "usd"),
+    currency: oneOf(...firstCurrencyCodes, "JPY", "KWD", "usd", "XYZ"),
     issueDate: dateLike,
     validUntil: dateLike,
     proposalTitle: textLike,

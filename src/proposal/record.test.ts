@@ -262,6 +262,10 @@ describe("fromJson", () => {
   it.each<[string, unknown, Partial<Proposal>]>([
     ["currency", { currency: "usd" }, { currency: "USD" }],
     ["currency", { currency: "GBP" }, { currency: "GBP" }],
+    ["currency", { currency: "JPY" }, { currency: "JPY" }],
+    ["currency", { currency: "KWD" }, { currency: "KWD" }],
+    ["currency", { currency: "XYZ" }, { currency: "USD" }],
+    ["currency", { currency: "jpy" }, { currency: "USD" }],
     ["template", { template: "Modern" }, { template: "classic" }],
     ["template", { template: "minimal" }, { template: "minimal" }],
     ["number as a number", { proposalNumber: 42 }, { proposalNumber: "PROP-0001" }],
@@ -410,7 +414,7 @@ describe("what a newer version wrote", () => {
   });
 
   it.each<[string, string, unknown, unknown]>([
-    ["currency", "currency", "JPY", "USD"],
+    ["currency", "currency", "QQQ", "USD"],
     ["currency of the wrong case", "currency", "usd", "USD"],
     ["template", "template", "bold", "classic"],
     ["PDF language", "pdfLanguage", "xx", "en"],
@@ -425,14 +429,14 @@ describe("what a newer version wrote", () => {
   });
 
   it("writes the picked value once the user picks one, the fallback included", () => {
-    const p = read({ ...known, currency: "JPY", template: "bold" });
+    const p = read({ ...known, currency: "QQQ", template: "bold" });
     pickChoice(p, "currency", "USD");
     pickChoice(p, "template", "modern");
     expect(toJson(p)).toMatchObject({ currency: "USD", template: "modern" });
   });
 
   it("tells which choices the record holds only as a fallback", () => {
-    const p = read({ ...known, currency: "JPY" });
+    const p = read({ ...known, currency: "QQQ" });
     expect([isUnread(p, "currency"), isUnread(p, "template")]).toEqual([true, false]);
     pickChoice(p, "currency", "EUR");
     expect(isUnread(p, "currency")).toBe(false);

@@ -3,7 +3,6 @@ import { isJsonObject, type JsonObject, type JsonValue } from "../core/json";
 import { languages } from "../core/l10n";
 import {
   documentTitles,
-  isKnownCurrency,
   maxDeliverables,
   maxPercent,
   maxPricingLines,
@@ -19,6 +18,7 @@ import {
   type PricingLine,
   type Proposal,
 } from "./types";
+import { isKnownCurrency } from "./currencies";
 import {
   defaultAccentColour,
   defaultValidUntil,

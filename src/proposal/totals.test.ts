@@ -10,7 +10,9 @@ import {
   plainDecimalText,
   proposalTotal,
   quantityText,
+  proposalTotals,
   roundToCents,
+  roundToMinorUnit,
 } from "./totals";
 import type { PricingLine } from "./types";
 
@@ -74,6 +76,14 @@ describe("formatMoney", () => {
     ["AUD", 3, "A$3.00"],
     ["INR", 99.999, "₹100.00"],
     ["CHF", 1, "CHF 1.00"],
+    // Each currency in its own minor unit; the first eight keep two digits (Intl gives PKR 0).
+    ["JPY", 1500.5, "JPY 1,501"],
+    ["JPY", 0.4, "JPY 0"],
+    ["KRW", 999.5, "KRW 1,000"],
+    ["BHD", 1.0005, "BHD 1.001"],
+    ["KWD", 2.5, "KWD 2.500"],
+    ["KWD", 999.9995, "KWD 1,000.000"],
+    ["PKR", 0.5, "PKR\u00a00.50"],
     ["toString", 1, "toString 1.00"],
     ["USD", NaN, "USD NaN"],
     ["EUR", Infinity, "EUR Infinity"],
@@ -118,6 +128,42 @@ it.each([
   [0, 0],
 ])("roundToCents(%d) is %d", (x, expected) => {
   expect(roundToCents(x)).toBe(expected);
+});
+
+it.each([
+  [1.005, 2, 1.01],
+  [0.125, 2, 0.13],
+  [1.5, 0, 2],
+  [2.4999, 0, 2],
+  [1234.5, 0, 1235],
+  [1.0005, 3, 1.001],
+  [2.6754, 3, 2.675],
+  [0.0015, 3, 0.002],
+])("roundToMinorUnit(%d, %d) is %d", (x, digits, expected) => {
+  expect(roundToMinorUnit(x, digits)).toBe(expected);
+});
+
+describe("totals in a currency's minor unit", () => {
+  const lines = [line(1, 19.99), line(2, 5.005)];
+  it.each([
+    ["USD", { subtotal: 30, discount: 3.75, tax: 1.9, total: 28.15 }],
+    ["EUR", { subtotal: 30, discount: 3.75, tax: 1.9, total: 28.15 }],
+    ["PKR", { subtotal: 30, discount: 3.75, tax: 1.9, total: 28.15 }],
+    ["JPY", { subtotal: 30, discount: 4, tax: 2, total: 28 }],
+    ["KRW", { subtotal: 30, discount: 4, tax: 2, total: 28 }],
+    ["BHD", { subtotal: 30, discount: 3.75, tax: 1.903, total: 28.153 }],
+    ["KWD", { subtotal: 30, discount: 3.75, tax: 1.903, total: 28.153 }],
+  ])("in %s", (currency, expected) => {
+    const p = createProposal({ currency, pricing: lines, discountRate: 12.5, taxRate: 7.25 });
+    expect(proposalTotals(p)).toMatchObject(expected);
+    expect(proposalTotal(p)).toBe(expected.total);
+  });
+
+  it("adds the optional lines up in the same unit", () => {
+    const optional = [{ ...line(1, 10.4), optional: true }];
+    expect(optionalItemsTotal(optional, 0)).toBe(10);
+    expect(optionalItemsTotal(optional)).toBe(10.4);
+  });
 });
 
 describe("computeTotals", () => {

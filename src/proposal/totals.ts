@@ -1,4 +1,5 @@
 import { maxPercent, maxQty, maxRate, type PricingLine, type Proposal } from "./types";
+import { currencyDigits } from "./currencies";
 import { readClampedNumber, trimWhiteSpace } from "./values";
 
 export interface Totals {
@@ -12,7 +13,13 @@ export interface Totals {
 
 /** Half-up to cents; the 2^-52 nudge lands 1.005 (held as 1.00499…) on 1.01. */
 export function roundToCents(x: number): number {
-  return Math.floor((x + 2 ** -52) * 100 + 0.5) / 100;
+  return roundToMinorUnit(x, 2);
+}
+
+/** Half-up to the currency's minor unit, `digits` after the point (0 for yen, 3 for dinars). */
+export function roundToMinorUnit(x: number, digits: number): number {
+  const scale = 10 ** digits;
+  return Math.floor((x + 2 ** -52) * scale + 0.5) / scale;
 }
 
 function lineAmount(line: PricingLine): number {
@@ -24,41 +31,48 @@ export function isOptionalLine(line: PricingLine): boolean {
 }
 
 /**
- * Discount first, then tax on the discounted subtotal; every amount rounded to cents. Optional
- * lines are left out of all of it.
+ * Discount first, then tax on the discounted subtotal; every amount rounded to the currency's
+ * minor unit (`digits` after the point, cents unless told). Optional lines are left out of all of it.
  */
 export function computeTotals(
   lines: readonly PricingLine[],
   discountRate: number,
   taxRate: number,
+  digits = 2,
 ): Totals {
+  const round = (x: number): number => roundToMinorUnit(x, digits);
   let sum = 0;
   for (const line of lines) {
     if (!isOptionalLine(line)) sum += lineAmount(line);
   }
-  const subtotal = roundToCents(sum);
+  const subtotal = round(sum);
   const discountPercent = readClampedNumber(discountRate, maxPercent);
   const taxPercent = readClampedNumber(taxRate, maxPercent);
-  const discount = roundToCents((subtotal * discountPercent) / 100);
-  const taxable = roundToCents(Math.max(0, subtotal - discount));
-  const tax = roundToCents((taxable * taxPercent) / 100);
+  const discount = round((subtotal * discountPercent) / 100);
+  const taxable = round(Math.max(0, subtotal - discount));
+  const tax = round((taxable * taxPercent) / 100);
   return {
     subtotal,
     discountRate: discountPercent,
     discount,
     taxRate: taxPercent,
     tax,
-    total: roundToCents(taxable + tax),
+    total: round(taxable + tax),
   };
 }
 
-/** The optional lines' amounts added up and rounded to cents, without discount or tax. */
-export function optionalItemsTotal(lines: readonly PricingLine[]): number {
+/** The optional lines' amounts added up and rounded, without discount or tax. */
+export function optionalItemsTotal(lines: readonly PricingLine[], digits = 2): number {
   let sum = 0;
   for (const line of lines) {
     if (isOptionalLine(line)) sum += lineAmount(line);
   }
-  return roundToCents(sum);
+  return roundToMinorUnit(sum, digits);
+}
+
+/** The proposal's totals in its currency's minor unit. */
+export function proposalTotals(p: Proposal): Totals {
+  return computeTotals(p.pricing, p.discountRate, p.taxRate, currencyDigits(p.currency));
 }
 
 export function lineHasContent(line: PricingLine): boolean {
@@ -68,7 +82,7 @@ export function lineHasContent(line: PricingLine): boolean {
 /** The grand total, or null when no pricing line has content. */
 export function proposalTotal(p: Proposal): number | null {
   if (!p.pricing.some(lineHasContent)) return null;
-  return computeTotals(p.pricing, p.discountRate, p.taxRate).total;
+  return proposalTotals(p).total;
 }
 
 const currencyPrefixes: Readonly<Record<string, string>> = {
@@ -86,11 +100,11 @@ export function currencyPrefix(code: string): string {
   return Object.hasOwn(currencyPrefixes, code) ? currencyPrefixes[code]! : `${code} `;
 }
 
-/** "€1,234.50", "-$5.00"; a non-finite amount as the code and the number's text. */
+/** "€1,234.50", "-$5.00", "JPY 1,500"; a non-finite amount as the code and the number's text. */
 export function formatMoney(code: string, amount: number): string {
   if (!Number.isFinite(amount)) return `${code} ${String(amount)}`;
   const sign = amount < 0 ? "-" : "";
-  return `${sign}${currencyPrefix(code)}${formatAmount(Math.abs(amount))}`;
+  return `${sign}${currencyPrefix(code)}${formatAmount(Math.abs(amount), currencyDigits(code))}`;
 }
 
 /** The shortest round-trip digits of x in positional notation, never with an exponent. */
@@ -117,22 +131,26 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, ",");
 }
 
-/** A non-negative amount as "1,234.50", rounded half-up on its shortest decimal text. */
-export function formatAmount(x: number): string {
+/**
+ * A non-negative amount as "1,234.50" (or with `digits` after the point, none for 0), rounded
+ * half-up on its shortest decimal text.
+ */
+export function formatAmount(x: number, digits = 2): string {
   const text = plainDecimalText(x);
   const point = text.indexOf(".");
   let whole = point < 0 ? text : text.slice(0, point);
   let fraction = point < 0 ? "" : text.slice(point + 1);
-  if (fraction.length > 2) {
-    const third = fraction.charCodeAt(2) - 48;
-    fraction = fraction.slice(0, 2);
-    if (third >= 5) {
-      const cents = (BigInt(whole + fraction) + 1n).toString().padStart(whole.length + 2, "0");
-      whole = cents.slice(0, -2);
-      fraction = cents.slice(-2);
+  if (fraction.length > digits) {
+    const next = fraction.charCodeAt(digits) - 48;
+    fraction = fraction.slice(0, digits);
+    if (next >= 5) {
+      const units = (BigInt(whole + fraction) + 1n).toString().padStart(whole.length + digits, "0");
+      whole = units.slice(0, units.length - digits);
+      fraction = units.slice(units.length - digits);
     }
   }
-  return `${groupThousands(whole)}.${fraction.padEnd(2, "0")}`;
+  const grouped = groupThousands(whole);
+  return digits === 0 ? grouped : `${grouped}.${fraction.padEnd(digits, "0")}`;
 }
 
 /** Two decimals with a trailing ".00" removed: 10 → "10", 7.5 → "7.50". */

@@ -1,12 +1,7 @@
 import type { JsonObject, JsonValue } from "../core/json";
 
-export const currencyCodes = ["USD", "EUR", "GBP", "PKR", "AED", "CAD", "AUD", "INR"] as const;
-export type CurrencyCode = (typeof currencyCodes)[number];
-
-/** Whether this version can show and print amounts in the currency of this code. */
-export function isKnownCurrency(code: string): code is CurrencyCode {
-  return (currencyCodes as readonly string[]).includes(code);
-}
+/** An ISO 4217 code that `isKnownCurrency` (currencies.ts) accepts. */
+export type CurrencyCode = string;
 
 export const templateNames = ["classic", "modern", "minimal"] as const;
 export type TemplateName = (typeof templateNames)[number];

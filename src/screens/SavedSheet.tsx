@@ -3,7 +3,8 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent }
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { entriesSavedSince } from "../core/files/backup";
 import { currentLanguage, translate } from "../core/l10n";
-import { formatMoney, proposalTotal } from "../proposal/totals";
+import { proposalTotal } from "../proposal/totals";
+import { figureWords } from "../pdf/words";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
 import { English } from "./English";
@@ -137,7 +138,10 @@ function EntryCard({
               data-testid="saved-total"
               sx={{ display: "block", maxWidth: "50%", minWidth: 0, flex: "none" }}
             >
-              <FitText text={formatMoney(entry.data.currency, total)} fontWeight={700} />
+              <FitText
+                text={figureWords(entry.data.pdfLanguage).money(entry.data.currency, total)}
+                fontWeight={700}
+              />
             </Typography>
           </>
         )}

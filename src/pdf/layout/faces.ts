@@ -81,7 +81,8 @@ export async function loadFallbackFaces(
       if (!pending) {
         pending = readFallback(fonts, name);
         known.set(name, pending);
-        pending.then((font) => {
+        // readFallback resolves null rather than rejecting, so this chain cannot reject.
+        void pending.then((font) => {
           if (!font && known.get(name) === pending) known.delete(name);
         });
       }

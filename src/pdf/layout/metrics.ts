@@ -356,6 +356,74 @@ function glyphOwners(chunk: string, glyphs: readonly Glyph[]): number[] | null {
   return used === starts.length ? owners : null;
 }
 
+/** One stretch shaped: glyph ids, their positions (four numbers each) and owning UTF-16 index. */
+interface ShapedWord {
+  readonly ids: readonly number[];
+  readonly positions: readonly number[];
+  readonly owners: readonly number[];
+}
+
+/** Words kept shaped per face, features and direction; past this many the memo starts afresh. */
+export const shapedWordLimit = 16384;
+
+/**
+ * Text is shaped a word at a time, and words recur: within one document and from one document
+ * to the next, even when every text is new. So shaped words stay with the parsed face too, and
+ * new text costs the font engine only for the words it has not met before.
+ */
+const shapedWordsByFont = new WeakMap<Font, Map<FeatureSelection, Map<string, ShapedWord>>[]>();
+
+function shapedWordMemo(
+  font: Font,
+  features: FeatureSelection,
+  rtl: boolean,
+): Map<string, ShapedWord> {
+  let byDirection = shapedWordsByFont.get(font);
+  if (!byDirection) {
+    byDirection = [new Map(), new Map()];
+    shapedWordsByFont.set(font, byDirection);
+  }
+  const byFeatures = byDirection[rtl ? 1 : 0]!;
+  let memo = byFeatures.get(features);
+  if (!memo) {
+    memo = new Map();
+    byFeatures.set(features, memo);
+  }
+  return memo;
+}
+
+/**
+ * A stretch's glyphs, from the memo when it is a whole word (one with context around it is
+ * shaped afresh: its glyphs depend on that context). The owners are worked out when the word is
+ * shaped, after the font engine has given each of its glyphs characters, which a glyph then
+ * keeps, so they come out the same every time.
+ */
+function shapedWord(
+  memo: Map<string, ShapedWord>,
+  font: Font,
+  drawn: string,
+  own: string,
+  stretch: ShapingStretch,
+  features: FeatureSelection,
+  rtl: boolean,
+): ShapedWord {
+  const whole = stretch.contextStart === stretch.start && stretch.contextEnd === stretch.end;
+  const known = whole ? memo.get(own) : undefined;
+  if (known) return known;
+  const { glyphs, positions } = shapeStretch(font, drawn, stretch, features, rtl);
+  // Glyphs that do not say which characters they draw are all counted at the first.
+  const owners = glyphOwners(own, glyphs) ?? glyphs.map(() => 0);
+  const flat: number[] = [];
+  for (const position of positions)
+    flat.push(position.xAdvance, position.yAdvance, position.xOffset, position.yOffset);
+  const word = { ids: glyphs.map((glyph) => glyph.id), positions: flat, owners };
+  if (whole) {
+    if (memo.size >= shapedWordLimit) memo.clear();
+    memo.set(own, word);
+  }
+  return word;
+}
+
 /** Glyph ids and positions, growing as stretches are shaped. */
 class GlyphBuffer {
   private ids: Uint32Array;
@@ -367,7 +435,8 @@ class GlyphBuffer {
     this.positions = new Float64Array(this.ids.length * 4);
   }
 
-  push(id: number, position: GlyphPosition): void {
+  /** Adds a glyph whose x advance, y advance, x offset and y offset are `from[at, at + 4)`. */
+  push(id: number, from: ArrayLike<number>, at: number): void {
     if (this.length === this.ids.length) {
       const ids = new Uint32Array(this.ids.length * 2);
       ids.set(this.ids);
@@ -376,12 +445,12 @@ class GlyphBuffer {
       this.ids = ids;
       this.positions = positions;
     }
-    const at = this.length * 4;
+    const to = this.length * 4;
     this.ids[this.length] = id;
-    this.positions[at] = position.xAdvance;
-    this.positions[at + 1] = position.yAdvance;
-    this.positions[at + 2] = position.xOffset;
-    this.positions[at + 3] = position.yOffset;
+    this.positions[to] = from[at]!;
+    this.positions[to + 1] = from[at + 1]!;
+    this.positions[to + 2] = from[at + 2]!;
+    this.positions[to + 3] = from[at + 3]!;
     this.length += 1;
   }
 
@@ -408,21 +477,23 @@ function shapeText(
   const glyphCounts = new Uint32Array(n + 1);
   const buffer = new GlyphBuffer(n);
   let missing = false;
+  const words = shapedWordMemo(font, features, rtl);
   for (const stretch of shapingStretches(drawn)) {
     const own = drawn.slice(stretch.start, stretch.end);
-    const { glyphs, positions } = shapeStretch(font, drawn, stretch, features, rtl);
-    // Glyphs that do not say which characters they draw are all counted at the first.
-    const owners = glyphOwners(own, glyphs) ?? glyphs.map(() => 0);
+    const word = shapedWord(words, font, drawn, own, stretch, features, rtl);
+    const { ids, positions, owners } = word;
     let ems = 0;
-    glyphs.forEach((glyph, index) => {
-      const at = stretch.start + owners[index]!;
-      if (glyph.id === 0 && !isControl(own.codePointAt(owners[index]!)!)) missing = true;
-      const glyphEms = positions[index]!.xAdvance * scale;
+    for (let index = 0; index < ids.length; index += 1) {
+      const id = ids[index]!;
+      const owner = owners[index]!;
+      const at = stretch.start + owner;
+      if (id === 0 && !isControl(own.codePointAt(owner)!)) missing = true;
+      const glyphEms = positions[index * 4]! * scale;
       ems += glyphEms;
       advance[at + 1] = advance[at + 1]! + glyphEms;
       glyphCounts[at + 1] = glyphCounts[at + 1]! + 1;
-      buffer.push(glyph.id, positions[index]!);
-    });
+      buffer.push(id, positions, index * 4);
+    }
     onShaped?.(ems);
   }
   for (let index = 0; index < n; index += 1) {

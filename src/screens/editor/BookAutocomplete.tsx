@@ -21,6 +21,8 @@ export interface BookFieldProps {
   /** Called with the entry picked from the offers. */
   onPick: (entry: BookEntry) => void;
   onPaste?: (event: ClipboardEvent<HTMLDivElement>) => void;
+  /** The field's problem, already translated: shown under it, and the field marked invalid. */
+  mark?: string | null;
 }
 
 /**
@@ -28,7 +30,8 @@ export interface BookFieldProps {
  * the list opens under the field, arrow keys move through it, Enter picks, Escape closes.
  */
 export default function BookAutocomplete(props: BookFieldProps) {
-  const { label, hint, initial, maxLength, onText, offers, describe, onPick, onPaste } = props;
+  const { label, hint, initial, maxLength, onText, offers, describe, onPick, onPaste, mark } =
+    props;
   const [typed, setTyped] = useState(() => props.typedBefore?.current ?? initial);
   const options = offers(typed);
   return (
@@ -77,6 +80,8 @@ export default function BookAutocomplete(props: BookFieldProps) {
           label={label}
           placeholder={hint}
           onPaste={onPaste}
+          error={Boolean(mark)}
+          helperText={mark ?? undefined}
           slotProps={{
             ...params.slotProps,
             htmlInput: {

@@ -19,6 +19,7 @@ export function BookField(props: BookFieldProps) {
       initial={props.initial}
       keyboard="text"
       maxLength={props.maxLength}
+      mark={props.mark}
       onText={(text) => {
         typedBefore.current = text;
         props.onText(text);

@@ -1,6 +1,6 @@
 import { CalendarMonth } from "@mui/icons-material";
 import { Box, InputAdornment, TextField } from "@mui/material";
-import { useRef, type KeyboardEvent } from "react";
+import { useCallback, useRef, type KeyboardEvent } from "react";
 import type { DocumentController } from "../../core/controller";
 import { displayProposalDate, todayText } from "../../proposal/values";
 import type { Proposal } from "../../proposal/types";
@@ -12,6 +12,7 @@ import {
 } from "./date-picking";
 import { FitField, fitFieldSx } from "./FitField";
 import { useDocumentValue } from "./use-document-value";
+import { remark, useFieldMark, useMarkedField } from "./field-marks";
 
 /** The calendar icon at the field's end and its gap, in pixels. */
 const calendarIconRoom = 28;
@@ -27,6 +28,13 @@ export interface DateEntryProps {
 export function DateEntry({ controller, field, label }: DateEntryProps) {
   const shown = useDocumentValue(controller, (document) => displayProposalDate(document[field]));
   const picker = useRef<HTMLInputElement>(null);
+  const shownField = useRef<HTMLInputElement>(null);
+  const mark = useFieldMark(controller, field);
+  useMarkedField(
+    controller,
+    field,
+    useCallback(() => shownField.current, []),
+  );
 
   const openPicker = () => {
     const input = picker.current;
@@ -58,6 +66,9 @@ export function DateEntry({ controller, field, label }: DateEntryProps) {
         <TextField
           label={label}
           value={shown}
+          inputRef={shownField}
+          error={mark !== null}
+          helperText={mark ?? undefined}
           onClick={openPicker}
           onKeyDown={onKeyDown}
           slotProps={{
@@ -87,6 +98,8 @@ export function DateEntry({ controller, field, label }: DateEntryProps) {
           if (text === null) return;
           controller.document[field] = text;
           controller.documentChanged();
+          // The order of the two dates shows at once on the valid-until field, either way.
+          remark(controller, "validUntil", true);
         }}
         style={{
           position: "absolute",

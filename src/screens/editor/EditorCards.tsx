@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { AcceptanceSwitch } from "./AcceptanceSwitch";
-import { memo } from "react";
+import { memo, useEffect } from "react";
 import { translate } from "../../core/l10n";
 import { CurrencyChoice } from "./CurrencyChoice";
 import { DateEntry } from "./DateEntry";
@@ -22,6 +22,9 @@ import { clientBookField } from "./book-fields";
 import { SectionCard } from "./SectionCard";
 import { StyleCard } from "./StyleCard";
 import { MountLater, MountQueueScope } from "./mount-later";
+import { documentWording } from "../../proposal/wording";
+import { fieldMarks } from "./field-marks";
+import { useDocumentValue } from "./use-document-value";
 
 /** About how tall a card is before its fields are drawn; the stand-in keeps the scroll bar near. */
 const cardEstimate = 420;
@@ -34,11 +37,14 @@ const cardEstimate = 420;
 export const EditorCards = memo(function EditorCards({ controller, revision }: ListCardProps) {
   const field = (def: Parameters<typeof recordTextField>[1]) =>
     recordTextField(controller, def, revision);
+  // The fields are drawn afresh from the record: what they showed as wrong is gone with them.
+  useEffect(() => fieldMarks(controller).clear(), [controller, revision]);
+  const wording = documentWording(useDocumentValue(controller, (d) => d.documentTitle));
   return (
     <MountQueueScope revision={revision}>
-      <SectionCard title={translate("Proposal")}>
-        {field(proposalTitleField)}
-        {field(proposalNumberField)}
+      <SectionCard title={translate(wording.documentCard)}>
+        {recordTextField(controller, proposalTitleField, revision, wording.titleLabel)}
+        {recordTextField(controller, proposalNumberField, revision, wording.numberLabel)}
         <CurrencyChoice key={`cur-${revision}`} controller={controller} />
         <DocumentChoices controller={controller} />
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, pt: 1 }}>
@@ -64,7 +70,7 @@ export const EditorCards = memo(function EditorCards({ controller, revision }: L
       </MountLater>
       <MountLater estimate={cardEstimate}>
         <SectionCard
-          title={translate("The proposal")}
+          title={translate(wording.contentCard)}
           subtitle={translate("Sections left empty are left out of the PDF.")}
         >
           {sectionFields.map(field)}

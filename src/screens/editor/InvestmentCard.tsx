@@ -2,18 +2,17 @@ import { Box, Typography } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
 import { l10nKey, translate } from "../../core/l10n";
 import { setLineOptional, setLineUnit } from "../../proposal/record";
-import {
-  computeTotals,
-  formatMoney,
-  isOptionalLine,
-  optionalItemsTotal,
-  quantityText,
-} from "../../proposal/totals";
+import { currencyDigits } from "../../proposal/currencies";
+import { isOptionalLine, optionalItemsTotal, proposalTotals } from "../../proposal/totals";
 import { maxPercent, maxQty, maxRate, maxUnitLength, type Proposal } from "../../proposal/types";
-import { readClampedNumber, trimWhiteSpace } from "../../proposal/values";
+import { trimWhiteSpace } from "../../proposal/values";
+import { documentWording } from "../../proposal/wording";
+import { totalsRows } from "../../pdf/totals-rows";
+import { figureWords } from "../../pdf/words";
+import { NumberEntry } from "./NumberEntry";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
-import { FittedTextEntry } from "./FitField";
+import { FitField, fitFieldSx, FittedTextEntry } from "./FitField";
 import { itemLabel, optionalLineLabel, removeItemLabel } from "./item-labels";
 import { ListAnnouncement, useListFocus } from "./list-focus";
 import { addPricingLine, duplicateItem, editItem, removePricingLine } from "./list-edits";
@@ -26,9 +25,6 @@ import { PricingDescriptionField } from "./book-fields";
 import { useDocumentValue } from "./use-document-value";
 import { useMovedItem } from "./use-moved-item";
 
-/** A rate shows empty while it is 0, so the hint "0" shows instead. */
-const rateText = (rate: number) => (rate === 0 ? "" : quantityText(rate));
-
 const rateFields = [
   { label: l10nKey("Discount %"), field: "discountRate" },
   { label: l10nKey("Tax %"), field: "taxRate" },
@@ -40,12 +36,16 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
     itemLabel("pricing", index, "moved"),
   );
   const focus = useListFocus(revision);
-  const onRate = (field: (typeof rateFields)[number]["field"]) => (text: string) => {
-    controller.document[field] = readClampedNumber(text, maxPercent);
+  const onRate = (field: (typeof rateFields)[number]["field"]) => (value: number) => {
+    controller.document[field] = value;
     controller.documentChanged();
   };
+  const section = useDocumentValue(
+    controller,
+    (d) => documentWording(d.documentTitle).pricingSection,
+  );
   return (
-    <SectionCard title={translate("Investment")}>
+    <SectionCard title={translate(section)}>
       {document.pricing.map((line, index) => (
         <MountLater key={`pr-${revision}-${index}`} estimate={itemEstimate}>
           <ListItem
@@ -76,18 +76,28 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             }}
           >
             <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
-              <FittedTextEntry
-                key={`pr-q-${revision}-${index}`}
+              <FitField
                 label={translate("Qty")}
-                initial={quantityText(line.qty)}
-                keyboard="decimal"
-                fit={{ min: 80, style: { flex: "0 0 auto" } }}
-                onText={(text) =>
-                  editItem(controller, "pricing", index, (item) => {
-                    item.qty = readClampedNumber(text, maxQty);
-                  })
-                }
-              />
+                value={String(line.qty)}
+                min={80}
+                style={{ flex: "0 0 auto" }}
+              >
+                <NumberEntry
+                  key={`pr-q-${revision}-${index}`}
+                  controller={controller}
+                  markKey={`pricing.${index}.qty`}
+                  label={l10nKey("Qty")}
+                  bannerLabel={`Qty, pricing line ${index + 1}`}
+                  value={line.qty}
+                  max={maxQty}
+                  sx={fitFieldSx}
+                  write={(value) =>
+                    editItem(controller, "pricing", index, (item) => {
+                      item.qty = value;
+                    })
+                  }
+                />
+              </FitField>
               <FittedTextEntry
                 key={`pr-u-${revision}-${index}`}
                 label={translate("Unit")}
@@ -99,19 +109,30 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                   editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
                 }
               />
-              <FittedTextEntry
-                key={`pr-r-${revision}-${index}`}
+              <FitField
                 label={translate("Rate")}
-                hint="0"
-                initial={rateText(line.rate)}
-                keyboard="decimal"
-                fit={{ min: 88, style: { flex: "1 1 0" } }}
-                onText={(text) =>
-                  editItem(controller, "pricing", index, (item) => {
-                    item.rate = readClampedNumber(text, maxRate);
-                  })
-                }
-              />
+                value={line.rate === 0 ? "" : String(line.rate)}
+                min={88}
+                style={{ flex: "1 1 0" }}
+              >
+                <NumberEntry
+                  key={`pr-r-${revision}-${index}`}
+                  controller={controller}
+                  markKey={`pricing.${index}.rate`}
+                  label={l10nKey("Rate")}
+                  bannerLabel={`Rate, pricing line ${index + 1}`}
+                  hint="0"
+                  value={line.rate}
+                  emptyAtZero
+                  max={maxRate}
+                  sx={fitFieldSx}
+                  write={(value) =>
+                    editItem(controller, "pricing", index, (item) => {
+                      item.rate = value;
+                    })
+                  }
+                />
+              </FitField>
               <Box sx={{ flex: "1 1 0", minWidth: 96 }}>
                 <LineAmount controller={controller} index={index} />
               </Box>
@@ -144,15 +165,24 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
       <ListAnnouncement announcement={focus.announcement} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
         {rateFields.map(({ label, field }) => (
-          <FittedTextEntry
+          <FitField
             key={`${label}-${revision}`}
             label={translate(label)}
-            hint="0"
-            initial={rateText(document[field])}
-            keyboard="decimal"
-            fit={{ style: { flex: "1 1 0" } }}
-            onText={onRate(field)}
-          />
+            value={document[field] === 0 ? "" : String(document[field])}
+            style={{ flex: "1 1 0" }}
+          >
+            <NumberEntry
+              controller={controller}
+              markKey={field}
+              label={label}
+              hint="0"
+              value={document[field]}
+              emptyAtZero
+              max={maxPercent}
+              sx={{ flex: "1 1 0" }}
+              write={onRate(field)}
+            />
+          </FitField>
         ))}
       </Box>
       <TotalRow controller={controller} />
@@ -165,10 +195,14 @@ interface LineProps {
   index: number;
 }
 
+/** Money as the PDF writes it, in the PDF's language. */
+const moneyOf = (document: Proposal, amount: number): string =>
+  figureWords(document.pdfLanguage).money(document.currency, amount);
+
 function LineAmount({ controller, index }: LineProps) {
   const amount = useDocumentValue(controller, (document) => {
     const line = document.pricing[index];
-    return line ? formatMoney(document.currency, line.qty * line.rate) : "";
+    return line ? moneyOf(document, line.qty * line.rate) : "";
   });
   return (
     <Typography component="div" variant="body1" data-testid="line-amount">
@@ -192,19 +226,40 @@ function OptionalSwitch({ controller, index }: LineProps) {
   );
 }
 
-function TotalRow({ controller }: { controller: DocumentController<Proposal> }) {
-  const total = useDocumentValue(controller, (document) =>
-    formatMoney(
-      document.currency,
-      computeTotals(document.pricing, document.discountRate, document.taxRate).total,
-    ),
+/** The PDF's totals block as texts: label and amount per row, joined so one value can follow it. */
+function totalsTexts(document: Proposal): string {
+  const figures = figureWords(document.pdfLanguage);
+  const rows = totalsRows(
+    { translate, money: figures.money, percent: figures.percent, isolate: figures.isolate },
+    document.currency,
+    proposalTotals(document),
+    documentWording(document.documentTitle).totalLabel,
   );
+  return JSON.stringify(rows);
+}
+
+/** Subtotal, discount and tax as the PDF lists them, then the total. */
+function TotalRow({ controller }: { controller: DocumentController<Proposal> }) {
+  const rows = JSON.parse(useDocumentValue(controller, totalsTexts)) as [string, string][];
+  const [totalLabel, total] = rows[rows.length - 1]!;
   return (
     <Box>
+      <Box component="dl" sx={{ m: 0 }} data-testid="editor-totals">
+        {rows.slice(0, -1).map(([label, amount]) => (
+          <Box key={label} sx={{ display: "flex", gap: 2, color: "text.secondary" }}>
+            <Typography component="dt" variant="body2" sx={{ flexShrink: 0 }}>
+              {label}
+            </Typography>
+            <Typography component="dd" variant="body2" sx={{ flex: 1, minWidth: 0, m: 0 }}>
+              <FitText text={amount} fontWeight={600} />
+            </Typography>
+          </Box>
+        ))}
+      </Box>
       {/* Announced politely as it changes; label and amount are read together. */}
       <Box sx={{ display: "flex", alignItems: "center", gap: 2 }} aria-live="polite" aria-atomic>
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 800, flexShrink: 0 }}>
-          {translate("Total investment")}
+          {totalLabel}
         </Typography>
         <Typography component="div" variant="subtitle1" sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="total-amount">
@@ -221,7 +276,7 @@ function TotalRow({ controller }: { controller: DocumentController<Proposal> }) 
 function OptionalItemsLine({ controller }: { controller: DocumentController<Proposal> }) {
   const sum = useDocumentValue(controller, (document) =>
     document.pricing.some(isOptionalLine)
-      ? formatMoney(document.currency, optionalItemsTotal(document.pricing))
+      ? moneyOf(document, optionalItemsTotal(document.pricing, currencyDigits(document.currency)))
       : null,
   );
   if (sum === null) return null;

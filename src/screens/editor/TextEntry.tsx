@@ -17,6 +17,14 @@ export interface TextEntryProps {
   lines?: number;
   maxLength?: number;
   onText: (text: string) => void;
+  /** Told when the field loses the focus. */
+  onLeave?: (field: HTMLInputElement | HTMLTextAreaElement) => void;
+  /** The field's problem, already translated: shown under it, and the field marked invalid. */
+  mark?: string | null;
+  /** Helper text under the field when it has no problem, already translated. */
+  note?: string | null;
+  /** Receives the input element, for focusing it from elsewhere. */
+  elementRef?: (element: HTMLInputElement | HTMLTextAreaElement | null) => void;
   sx?: SxProps<Theme>;
 }
 
@@ -85,7 +93,9 @@ export function TextEntry(props: TextEntryProps) {
 }
 
 function EditableEntry(props: TextEntryProps) {
-  const { label, hint, initial, keyboard, lines, maxLength, onText } = props;
+  const { label, hint, initial, keyboard, lines, maxLength, onText, onLeave, mark, note } = props;
+  const { elementRef } = props;
+  const helper = mark ?? note ?? undefined;
   const multiline = keyboard === "multiline";
   const rows = lines ?? 1;
   // A plain text area that sizes itself: MUI's multiline one measures a hidden copy of every
@@ -98,10 +108,25 @@ function EditableEntry(props: TextEntryProps) {
       type={multiline ? undefined : (inputTypes[keyboard] ?? "text")}
       fullWidth
       sx={entrySx(props)}
+      error={Boolean(mark)}
+      helperText={helper}
+      onBlur={
+        onLeave
+          ? (event) => {
+              const field = event.target;
+              if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+                onLeave(field);
+              }
+            }
+          : undefined
+      }
       inputRef={
-        multiline && !sizesItself && initial !== ""
-          ? (area: HTMLTextAreaElement | null) => {
-              if (area) growToText(area);
+        (multiline && !sizesItself && initial !== "") || elementRef
+          ? (element: HTMLInputElement | HTMLTextAreaElement | null) => {
+              elementRef?.(element);
+              if (element instanceof HTMLTextAreaElement && multiline && !sizesItself) {
+                growToText(element);
+              }
             }
           : undefined
       }

@@ -1,4 +1,5 @@
-import type { ClipboardEvent } from "react";
+import { Box } from "@mui/material";
+import { useCallback, useRef, type ClipboardEvent } from "react";
 import type { BookEntry } from "../../core/book";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
@@ -15,6 +16,7 @@ import {
 import { formatMoney } from "../../proposal/totals";
 import type { Proposal } from "../../proposal/types";
 import { BookField } from "./BookField";
+import { remark, useFieldMark, useMarkedField } from "./field-marks";
 import { writeTextField, type TextFieldDef } from "./fields";
 
 type Controller = DocumentController<Proposal>;
@@ -23,15 +25,44 @@ const joined = (...parts: string[]) => parts.filter((part) => part.trim() !== ""
 
 /** The Client name or Company field, offering the clients of the book. */
 export function clientBookField(controller: Controller, def: TextFieldDef, revision: number) {
+  return <ClientBookField key={`${def.label}-${revision}`} controller={controller} def={def} />;
+}
+
+/** Shows its problem when left or at Export, like the other text fields. */
+function ClientBookField({ controller, def }: { controller: Controller; def: TextFieldDef }) {
+  const box = useRef<HTMLDivElement>(null);
+  const mark = useFieldMark(controller, def.field);
+  useMarkedField(
+    controller,
+    def.field,
+    useCallback(() => box.current?.querySelector("input") ?? null, []),
+  );
+  return (
+    <Box ref={box} onBlur={() => remark(controller, def.field, true)}>
+      <ClientOffers controller={controller} def={def} mark={mark} />
+    </Box>
+  );
+}
+
+function ClientOffers({
+  controller,
+  def,
+  mark,
+}: {
+  controller: Controller;
+  def: TextFieldDef;
+  mark: string | null;
+}) {
   return (
     <BookField
-      key={`${def.label}-${revision}`}
       label={translate(def.label)}
       initial={controller.document[def.field]}
       maxLength={def.maxLength}
+      mark={mark}
       onText={(text) => {
         writeTextField(controller.document, def.field, text);
         controller.documentChanged();
+        remark(controller, def.field, false);
       }}
       offers={(typed) =>
         matchingEntries(controller.bookEntries(clientBookKey), typed, (entry) => {
