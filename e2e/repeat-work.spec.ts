@@ -2,9 +2,13 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
+  catalogue,
+  chooseLanguage,
   openApp,
+  openSavedSheet,
+  savedSheet,
   readStored,
   recordStatusTexts,
   runTopBarAction,
@@ -17,6 +21,16 @@ import {
 } from "./pages/app";
 
 // Work done once and not typed again: tax IDs, what New keeps, the client book and price list.
+
+/** Pastes `text` into the field as a copy from a spreadsheet would. */
+async function paste(field: Locator, text: string): Promise<void> {
+  await field.focus();
+  await field.evaluate((input, pasted) => {
+    const data = new DataTransfer();
+    data.setData("text/plain", pasted);
+    input.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true }));
+  }, text);
+}
 
 async function exportedText(page: Page): Promise<string> {
   const download = page.waitForEvent("download");
@@ -115,4 +129,87 @@ test("a damaged client book is kept aside with a message, and the rest works", a
   await expect
     .poll(async () => (JSON.parse(await readStored(page, "clients")) as object[]).length)
     .toBe(2);
+});
+
+test("the Saved sheet lists, filters and deletes clients and prices, with Undo", async ({
+  page,
+}) => {
+  await openApp(page, wideViewport);
+  await runTopBarAction(page, "sample");
+  await runTopBarAction(page, "save");
+  await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
+  await page.getByRole("combobox", { name: "Client name" }).fill("Sam Lee");
+  await page.getByRole("combobox", { name: "Company" }).fill("Zeta Labs");
+  await runTopBarAction(page, "save");
+  await expect(page.getByText("Proposal saved on this device.")).toBeVisible();
+
+  const sheet = await openSavedSheet(page);
+  // The tabs are a tab list: the arrow keys move between them.
+  await sheet.getByRole("tab", { name: "Saved", selected: true }).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(sheet.getByRole("tab", { name: "Clients" })).toBeFocused();
+  await expect(sheet.getByRole("tab", { name: "Clients", selected: true })).toBeVisible();
+  const clients = savedSheet(page).getByTestId("book-entry");
+  await expect(clients.getByRole("heading")).toHaveText(["Sam Lee", "Robin Hale"]);
+  await savedSheet(page).getByRole("searchbox", { name: "Filter clients" }).fill("HALE");
+  await expect(clients.getByRole("heading")).toHaveText(["Robin Hale"]);
+  await clients.getByRole("button", { name: "Delete Robin Hale" }).click();
+  await expect(clients).toHaveCount(0);
+  await expect.poll(() => readStored(page, "clients")).not.toContain("Robin Hale");
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect(clients.getByRole("heading")).toHaveText(["Robin Hale"]);
+  await expect.poll(() => readStored(page, "clients")).toContain("Robin Hale");
+
+  await sheet.getByRole("tab", { name: "Price list" }).click();
+  const prices = savedSheet(page).getByTestId("book-entry");
+  await expect(prices.getByRole("heading")).toContainText([
+    "Discovery & structure",
+    "Design & implementation",
+    "Content migration",
+  ]);
+  await savedSheet(page).getByRole("searchbox", { name: "Filter the price list" }).fill("migr");
+  // The filter looks in deliverables' details too.
+  await expect(prices).toHaveText([/^Content migration\$85\.00/, /^Implementation.*migration/]);
+});
+
+test("three rows pasted from a spreadsheet become three lines, read in German", async ({
+  page,
+}) => {
+  const de = catalogue("de");
+  await openApp(page, wideViewport);
+  await chooseLanguage(page, "Deutsch");
+  const lines = page.getByTestId("pricing-line");
+  const rows = ["Beratung\t1,5\tStd.\t1.234,50", "Konzept\t2\t800", "Reisekosten\t0,30"];
+  await paste(lines.first().getByLabel(de["Description"]!, { exact: true }), rows.join("\r\n"));
+  await expect(lines).toHaveCount(3);
+  const values = (label: string) =>
+    lines
+      .getByLabel(label, { exact: true })
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+  await expect
+    .poll(() => values(de["Description"]!))
+    .toEqual(["Beratung", "Konzept", "Reisekosten"]);
+  // Null until the first draft is written.
+  const stored = () =>
+    readStored(page, "draft").then(
+      (text) => (JSON.parse(text) as { pricing: unknown[] }).pricing,
+      () => null,
+    );
+  await expect.poll(stored).toEqual([
+    { description: "Beratung", qty: 1.5, rate: 1234.5, unit: "Std." },
+    { description: "Konzept", qty: 2, rate: 800 },
+    { description: "Reisekosten", qty: 1, rate: 0.3 },
+  ]);
+
+  // Rows past the limit of 40 lines are left out, and the message says how many.
+  const many = Array.from({ length: 45 }, (_, n) => `Posten ${n}\t${n}`).join("\n");
+  await paste(lines.first().getByLabel(de["Description"]!, { exact: true }), many);
+  await expect(lines).toHaveCount(40);
+  await expect(
+    page.getByText("Ausgelassene Zeilen: 8. Ein Angebot fasst höchstens 40 Preispositionen."),
+  ).toBeVisible();
+
+  // A single line without tabs is pasted as text.
+  await paste(lines.nth(1).getByLabel(de["Description"]!, { exact: true }), "Workshop");
+  await expect(lines).toHaveCount(40);
 });

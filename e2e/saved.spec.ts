@@ -30,6 +30,9 @@ test("with no history the sheet shows heading, subtitle and the empty text only"
   await expect(sheet.getByRole("heading", { name: "Saved on this device" })).toBeVisible();
   expect((await sheet.innerText()).split("\n").filter(Boolean)).toEqual([
     "Saved on this device",
+    "Saved",
+    "Clients",
+    "Price list",
     subtitle,
     "Not backed up yet",
     "This browser may clear its storage. Installing the app or backing up protects your work.",

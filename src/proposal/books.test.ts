@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { makeBookEntry, mergeBook, type BookEntry } from "../core/book";
 import type { JsonObject } from "../core/json";
-import { clientBook, matchingEntries, priceBook } from "./books";
+import { matchingEntries } from "./book-entries";
+import { clientBook, priceBook } from "./books";
 import { createProposal } from "./record";
 
 const day = (n: number) => ({ date: new Date(2026, 4, n), micros: 0 });

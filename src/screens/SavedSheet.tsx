@@ -1,5 +1,14 @@
-import { Box, Button, Card, Drawer, Stack, TextField, Typography } from "@mui/material";
-import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from "react";
+import { Box, Button, Card, Drawer, Stack, Typography } from "@mui/material";
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+} from "react";
 import type { DocumentController, HistoryEntry } from "../core/controller";
 import { entriesSavedSince } from "../core/files/backup";
 import { currentLanguage, translate } from "../core/l10n";
@@ -7,6 +16,7 @@ import { proposalTotal } from "../proposal/totals";
 import { figureWords } from "../pdf/words";
 import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
+import { SheetTabs } from "./SheetTabs";
 import { English } from "./English";
 import { unbroken } from "./EntryHeading";
 import { useFileActions } from "./files/FileActions";
@@ -14,7 +24,11 @@ import { useNotice } from "./notices";
 import { usePlatform } from "./platform-context";
 import { quietButtonSx } from "./quiet-button";
 import { loadHanFacesFor } from "./ui-fonts";
+import { FilterField } from "./FilterField";
 import { useControllerValue } from "./use-controller";
+
+// The books' lists are not needed for the first frame.
+const BookList = lazy(() => import("./BookLists"));
 
 /** Sheet heights as fractions of the window's height. */
 const sheetExtents = { initial: 0.6, min: 0.25, max: 0.95 } as const;
@@ -392,6 +406,7 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
   });
   const times = saveTimes(language, new Date());
   const [filter, setFilter] = useState("");
+  const [tab, setTab] = useState<"saved" | "clients" | "prices">("saved");
   const filtering = history.length >= filterFrom;
   const shownEntries = filtering
     ? history.filter((entry) => matchesFilter(entry, filter))
@@ -451,52 +466,66 @@ function SheetContent({ controller, onClose }: Omit<SavedSheetProps, "open">) {
         >
           {translate("Saved on this device")}
         </Typography>
-        <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          <English>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</English>
-        </Typography>
-        <BackupStatus controller={controller} dates={dates} />
-        {replaced !== null && (
-          <Button
-            sx={[quietButtonSx, { mt: 1 }]}
-            data-testid="bring-back-replaced"
-            onClick={() => {
-              controller.bringBackReplaced();
-              onClose();
-            }}
-          >
-            {translate("Bring back the replaced proposal")}
-          </Button>
+        <SheetTabs
+          chosen={tab}
+          onChoose={setTab}
+          tabs={[
+            { key: "saved", label: translate("Saved") },
+            { key: "clients", label: translate("Clients") },
+            { key: "prices", label: translate("Price list") },
+          ]}
+        />
+        {tab !== "saved" && (
+          <Suspense fallback={null}>
+            <BookList key={tab} controller={controller} view={tab} />
+          </Suspense>
         )}
-        <Box sx={{ height: 12 }} />
-        {filtering && (
-          <TextField
-            label={translate("Filter by title, number or client")}
-            type="search"
-            size="small"
-            fullWidth
-            value={filter}
-            onChange={(event) => setFilter(event.target.value)}
-            sx={{ mb: 1.5 }}
-          />
-        )}
-        {history.length === 0 ? (
-          <Typography sx={{ textAlign: "center", p: 3 }}>
-            {translate("Nothing saved yet.")}
-          </Typography>
-        ) : (
-          <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
-            {shownEntries.map((entry, index) => (
-              <EntryCard
-                key={entry.id}
-                entry={entry}
-                dates={times}
-                {...openActions(controller, entry, onClose)}
-                onDelete={() => remove(entry, index)}
+        {tab === "saved" && (
+          <>
+            <Typography variant="body2" sx={{ color: "text.secondary" }}>
+              <English>{`The last ${historyLimit} ${documentNoun}s you saved or exported.`}</English>
+            </Typography>
+            <BackupStatus controller={controller} dates={dates} />
+            {replaced !== null && (
+              <Button
+                sx={[quietButtonSx, { mt: 1 }]}
+                data-testid="bring-back-replaced"
+                onClick={() => {
+                  controller.bringBackReplaced();
+                  onClose();
+                }}
+              >
+                {translate("Bring back the replaced proposal")}
+              </Button>
+            )}
+            <Box sx={{ height: 12 }} />
+            {filtering && (
+              <FilterField
+                label={translate("Filter by title, number or client")}
+                value={filter}
+                onFilter={setFilter}
               />
-            ))}
-          </Stack>
+            )}
+            {history.length === 0 ? (
+              <Typography sx={{ textAlign: "center", p: 3 }}>
+                {translate("Nothing saved yet.")}
+              </Typography>
+            ) : (
+              <Stack component="ul" spacing={1} sx={{ listStyle: "none", m: 0, p: 0 }}>
+                {shownEntries.map((entry, index) => (
+                  <EntryCard
+                    key={entry.id}
+                    entry={entry}
+                    dates={times}
+                    {...openActions(controller, entry, onClose)}
+                    onDelete={() => remove(entry, index)}
+                  />
+                ))}
+              </Stack>
+            )}
+            <LeftOutSection controller={controller} dates={times} onClose={onClose} />
+          </>
         )}
-        <LeftOutSection controller={controller} dates={times} onClose={onClose} />
       </Box>
     </Box>
   );

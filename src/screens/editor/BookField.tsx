@@ -19,6 +19,7 @@ export function BookField(props: BookFieldProps) {
       initial={props.initial}
       keyboard="text"
       maxLength={props.maxLength}
+      onPaste={props.onPaste}
       mark={props.mark}
       onText={(text) => {
         typedBefore.current = text;

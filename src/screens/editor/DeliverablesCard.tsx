@@ -9,7 +9,7 @@ import { addDeliverable, duplicateItem, editItem, removeDeliverable } from "./li
 import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
-import { DeliverableTitleField } from "./book-fields";
+import { DeliverableTitleField } from "./offer-fields";
 import { useMovedItem } from "./use-moved-item";
 
 export interface ListCardProps {

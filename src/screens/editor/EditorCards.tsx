@@ -18,7 +18,7 @@ import {
 import { InvestmentCard } from "./InvestmentCard";
 import { LogoControl } from "./LogoControl";
 import { recordTextField } from "./RecordTextField";
-import { clientBookField } from "./book-fields";
+import { clientBookField } from "./offer-fields";
 import { SectionCard } from "./SectionCard";
 import { StyleCard } from "./StyleCard";
 import { MountLater, MountQueueScope } from "./mount-later";

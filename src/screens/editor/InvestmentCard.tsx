@@ -1,10 +1,18 @@
 import { Box, Typography } from "@mui/material";
+import type { ClipboardEvent } from "react";
 import type { DocumentController } from "../../core/controller";
 import { l10nKey, translate } from "../../core/l10n";
 import { setLineOptional, setLineUnit } from "../../proposal/record";
 import { currencyDigits } from "../../proposal/currencies";
 import { isOptionalLine, optionalItemsTotal, proposalTotals } from "../../proposal/totals";
-import { maxPercent, maxQty, maxRate, maxUnitLength, type Proposal } from "../../proposal/types";
+import {
+  maxPercent,
+  maxPricingLines,
+  maxQty,
+  maxRate,
+  maxUnitLength,
+  type Proposal,
+} from "../../proposal/types";
 import { trimWhiteSpace } from "../../proposal/values";
 import { documentWording } from "../../proposal/wording";
 import { totalsRows } from "../../pdf/totals-rows";
@@ -21,7 +29,10 @@ import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
 import { RecordSwitch } from "./RecordSwitch";
 import { SectionCard } from "./SectionCard";
-import { PricingDescriptionField } from "./book-fields";
+import { PricingDescriptionField } from "./offer-fields";
+import { isPastedTable } from "../../proposal/pasted-table";
+import { currentLanguage, formatCount } from "../../core/l10n";
+import { useNotice } from "../notices";
 import { useDocumentValue } from "./use-document-value";
 import { useMovedItem } from "./use-moved-item";
 
@@ -36,6 +47,25 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
     itemLabel("pricing", index, "moved"),
   );
   const focus = useListFocus(revision);
+  const notify = useNotice();
+  const pasteRows = (index: number) => (event: ClipboardEvent<HTMLDivElement>) => {
+    const text = event.clipboardData.getData("text/plain");
+    // One line without tabs pastes as text into the field.
+    if (!isPastedTable(text)) return;
+    event.preventDefault();
+    const language = currentLanguage.get();
+    // The reader of pasted rows loads on the first paste, not with the first frame.
+    void import("./paste-into-pricing").then(({ pasteIntoPricing }) => {
+      const leftOut = pasteIntoPricing(controller, index, text, language);
+      if (leftOut > 0)
+        notify(
+          translate("Rows left out: {count}. A proposal holds at most {limit} pricing lines.", {
+            count: formatCount(leftOut),
+            limit: formatCount(maxPricingLines),
+          }),
+        );
+    });
+  };
   const onRate = (field: (typeof rateFields)[number]["field"]) => (value: number) => {
     controller.document[field] = value;
     controller.documentChanged();
@@ -59,6 +89,7 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 hint={translate("Project phase or service")}
                 initial={line.description}
                 maxLength={140}
+                onPaste={pasteRows(index)}
                 onText={(text) =>
                   editItem(controller, "pricing", index, (item) => {
                     item.description = trimWhiteSpace(text);

@@ -1,5 +1,5 @@
 import { TextField, type SxProps, type Theme } from "@mui/material";
-import type { ChangeEvent, FormEvent } from "react";
+import type { ChangeEvent, ClipboardEvent, FormEvent } from "react";
 import { loadHanFacesFor } from "../ui-fonts";
 import { isOverLimit } from "./over-limit";
 import { OverLimitEntry } from "./OverLimitEntry";
@@ -17,6 +17,7 @@ export interface TextEntryProps {
   lines?: number;
   maxLength?: number;
   onText: (text: string) => void;
+  onPaste?: (event: ClipboardEvent<HTMLDivElement>) => void;
   /** Told when the field loses the focus. */
   onLeave?: (field: HTMLInputElement | HTMLTextAreaElement) => void;
   /** The field's problem, already translated: shown under it, and the field marked invalid. */
@@ -108,6 +109,7 @@ function EditableEntry(props: TextEntryProps) {
       type={multiline ? undefined : (inputTypes[keyboard] ?? "text")}
       fullWidth
       sx={entrySx(props)}
+      onPaste={props.onPaste}
       error={Boolean(mark)}
       helperText={helper}
       onBlur={

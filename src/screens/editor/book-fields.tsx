@@ -4,15 +4,14 @@ import type { BookEntry } from "../../core/book";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import {
-  clientBookKey,
   clientOf,
   fillClient,
   fillDeliverable,
   fillPricingLine,
   matchingEntries,
-  priceBookKey,
   priceOf,
-} from "../../proposal/books";
+} from "../../proposal/book-entries";
+import { clientBookKey, priceBookKey } from "../../proposal/books";
 import { formatMoney } from "../../proposal/totals";
 import type { Proposal } from "../../proposal/types";
 import { BookField } from "./BookField";
@@ -23,13 +22,14 @@ type Controller = DocumentController<Proposal>;
 
 const joined = (...parts: string[]) => parts.filter((part) => part.trim() !== "").join(" · ");
 
-/** The Client name or Company field, offering the clients of the book. */
-export function clientBookField(controller: Controller, def: TextFieldDef, revision: number) {
-  return <ClientBookField key={`${def.label}-${revision}`} controller={controller} def={def} />;
-}
-
-/** Shows its problem when left or at Export, like the other text fields. */
-function ClientBookField({ controller, def }: { controller: Controller; def: TextFieldDef }) {
+/** The Client name or Company field, offering the clients of the book; shows its problem when left or at Export, like the other text fields. */
+export function ClientBookField({
+  controller,
+  def,
+}: {
+  controller: Controller;
+  def: TextFieldDef;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const mark = useFieldMark(controller, def.field);
   useMarkedField(
@@ -84,7 +84,7 @@ function ClientOffers({
   );
 }
 
-interface ItemFieldProps {
+export interface ItemFieldProps {
   controller: Controller;
   index: number;
   label: string;
