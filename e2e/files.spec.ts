@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { handWrittenPdf } from "../src/core/preview/testing/hand-written-pdf";
 import {
+  catalogue,
+  chooseLanguage,
   dropFile,
   openApp,
   openSavedSheet,
@@ -358,4 +360,30 @@ test("the Saved sheet tells when the last backup was made and suggests one when 
   // The open sheet is a history entry of its own, so a reload opens it again.
   await page.reload();
   await expect(page.getByTestId("backup-status")).toContainText("Last backup:");
+});
+
+test("a Bengali restore dialog writes its counts and date in Bengali digits", async ({
+  browser,
+}) => {
+  const page = await freshPage(browser);
+  for (const number of ["BN-1", "BN-2", "BN-3"]) {
+    await runTopBarAction(page, "new");
+    await saveProposal(page, number, "Client");
+  }
+  const backup = await download(page, () => runFileAction(page, "back up"), "bn-backup.json");
+  const json = JSON.parse(readFileSync(backup.path, "utf8")) as { history: unknown[] };
+  // One entry no reader can use, so the dialog counts it too.
+  json.history.push({ id: 5 });
+  await chooseLanguage(page, "বাংলা");
+  await dropFile(page, "bn-backup.json", {
+    bytes: [...new TextEncoder().encode(JSON.stringify(json))],
+  });
+  const dialog = page.getByTestId("restore-dialog");
+  const bengali = catalogue("bn");
+  const count = (text: string, digit: string) => bengali[text]!.replace("{count}", digit);
+  await expect(dialog).toContainText(count("Saved proposals in this backup: {count}.", "৩"));
+  await expect(dialog).toContainText(count("{count} could not be read.", "১"));
+  const text = await dialog.innerText();
+  expect(text).not.toMatch(/[0-9]/);
+  await page.context().close();
 });

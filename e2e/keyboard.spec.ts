@@ -86,9 +86,11 @@ for (const { name, add } of lists) {
   }) => {
     await openApp(page, wideViewport);
     const addButton = page.getByRole("button", { name: add });
-    await addButton.focus();
-    await page.keyboard.press("Enter");
-    await page.keyboard.press("Enter");
+    // Each addition takes the focus to the new item's first field.
+    for (let added = 0; added < 2; added++) {
+      await addButton.focus();
+      await page.keyboard.press("Enter");
+    }
     const remove = (position: number) =>
       page.getByRole("button", { name: `Remove ${name} ${position}`, exact: true });
     await expect(remove(3)).toBeVisible();

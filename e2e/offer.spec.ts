@@ -12,8 +12,9 @@ const descriptions = (page: Page) =>
   lines(page)
     .getByLabel("Description", { exact: true })
     .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
-const moveButton = (line: Locator, name: "Move up" | "Move down") =>
-  line.getByRole("button", { name, exact: true });
+/** A line's move button, named with the line's number: "Move pricing line 2 up". */
+const moveButton = (line: Locator, number: number, direction: "up" | "down") =>
+  line.getByRole("button", { name: `Move pricing line ${number} ${direction}`, exact: true });
 const focusedMove = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement;
@@ -50,27 +51,27 @@ test("pricing lines move up and down by keyboard, in the form and in the preview
   await expect(page.getByTestId("preview-sheet")).toHaveCount(3);
   const first = lines(page).first();
   const last = lines(page).last();
-  await expect(moveButton(first, "Move up")).toHaveCount(0);
-  await expect(moveButton(last, "Move down")).toHaveCount(0);
+  await expect(moveButton(first, 1, "up")).toHaveCount(0);
+  await expect(moveButton(last, 3, "down")).toHaveCount(0);
   expect(await descriptions(page)).toEqual(sampleLines);
 
-  await moveButton(first, "Move down").focus();
+  await moveButton(first, 1, "down").focus();
   await page.keyboard.press("Enter");
   await expect
     .poll(() => descriptions(page))
     .toEqual([sampleLines[1], sampleLines[0], sampleLines[2]]);
-  expect(await focusedMove(page)).toEqual({ index: 1, label: "Move down" });
+  expect(await focusedMove(page)).toEqual({ index: 1, label: "Move pricing line 2 down" });
 
   // Pressed again, the same key moves the same line on; at the bottom focus passes to Move up.
   await page.keyboard.press("Enter");
   await expect
     .poll(() => descriptions(page))
     .toEqual([sampleLines[1], sampleLines[2], sampleLines[0]]);
-  expect(await focusedMove(page)).toEqual({ index: 2, label: "Move up" });
+  expect(await focusedMove(page)).toEqual({ index: 2, label: "Move pricing line 3 up" });
   await page.keyboard.press("Space");
   const moved = [sampleLines[1], sampleLines[0], sampleLines[2]];
   await expect.poll(() => descriptions(page)).toEqual(moved);
-  expect(await focusedMove(page)).toEqual({ index: 1, label: "Move up" });
+  expect(await focusedMove(page)).toEqual({ index: 1, label: "Move pricing line 2 up" });
 
   // The preview is rebuilt from the new order; the stored draft follows too.
   await expect
@@ -151,7 +152,7 @@ test("a deliverable card moves with both its texts; one card alone has no move b
   const cards = page.getByTestId("deliverable");
   await expect(cards.getByRole("button", { name: /^Move / })).toHaveCount(0);
   await runTopBarAction(page, "sample");
-  await cards.nth(2).getByRole("button", { name: "Move up", exact: true }).click();
+  await cards.nth(2).getByRole("button", { name: "Move deliverable 3 up", exact: true }).click();
   const values = (label: string) =>
     cards
       .getByLabel(label, { exact: true })
@@ -162,5 +163,7 @@ test("a deliverable card moves with both its texts; one card alone has no move b
     .poll(() => values("Deliverable"))
     .toEqual(["Discovery & structure", "Implementation", "Visual design"]);
   expect((await values("Description"))[1]).toMatch(/^Responsive front-end build/);
-  await expect(cards.nth(1).getByRole("button", { name: "Move up", exact: true })).toBeFocused();
+  await expect(
+    cards.nth(1).getByRole("button", { name: "Move deliverable 2 up", exact: true }),
+  ).toBeFocused();
 });

@@ -146,3 +146,45 @@ test("a narrow window opens the Preview page and the back action returns", async
   await expect(previewPage).toHaveCount(0);
   await expect(page.getByRole("textbox", { name: "Proposal title" })).toBeVisible();
 });
+
+test("the wide preview shows the page where the edited text lands, unless the user just scrolled it", async ({
+  page,
+}) => {
+  await openApp(page, wideViewport);
+  await runTopBarAction(page, "sample");
+  await expect(sheets(page)).toHaveCount(3);
+  const scrolled = () => column(page).evaluate((element) => element.scrollTop);
+  /** How far a sheet's top is from the top of the column's visible part. */
+  const sheetOffset = (sheet: number) =>
+    sheets(page)
+      .nth(sheet)
+      .evaluate((element) => {
+        const scroller = element.parentElement!.parentElement!;
+        return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      });
+  expect(await scrolled()).toBe(0);
+
+  // The deliverables are on the sample's second page.
+  const detail = page
+    .getByTestId("deliverable")
+    .nth(2)
+    .getByRole("textbox", { name: "Description", exact: true });
+  await detail.focus();
+  await page.keyboard.press("End");
+  await page.keyboard.type(" Zanzibar");
+  await expect.poll(() => sheetOffset(1), { timeout: 15_000 }).toBeLessThan(40);
+  expect(await sheetOffset(1)).toBeGreaterThanOrEqual(0);
+
+  // Scrolled back by the user, the preview stays there while the next edits come in.
+  const box = (await column(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -10_000);
+  await expect.poll(scrolled).toBe(0);
+  const before = await renders(page);
+  await detail.focus();
+  await page.keyboard.press("End");
+  await page.keyboard.type(" Kilimanjaro");
+  await expect.poll(() => renders(page), { timeout: 15_000 }).toBeGreaterThan(before);
+  await expect(column(page)).toHaveAttribute("data-shows-latest", "true");
+  expect(await scrolled()).toBe(0);
+});

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
+  chooseLanguage,
   openApp,
   openSavedSheet,
   phoneViewport,
@@ -241,6 +242,35 @@ test("a total no number can show reads as the proposal's PDF total, never Infini
   await waitForApp(page);
   await openSavedSheet(page);
   await expect(savedCards(page).getByTestId("saved-total")).toHaveText("$2,000.00");
+});
+
+test("on an Arabic phone a card's number and client break only between them", async ({ page }) => {
+  await openApp(page, { width: 360, height: 780 });
+  await chooseLanguage(page, "العربية");
+  await runTopBarAction(page, "sample");
+  await runTopBarAction(page, "save");
+  await expect(page.getByTestId("status-line")).toHaveText("Proposal saved on this device.");
+  await openSavedSheet(page);
+  const heading = savedCards(page).first().getByTestId("saved-subject");
+  await expect(heading).toHaveText("PROP-2026-014 · Acme Creative Co.");
+  // Each user text is isolated, and each lies on one line of its own.
+  const linesPerPart = await heading.evaluate((element) =>
+    [...element.querySelectorAll("bdi")].map((part) => {
+      const range = document.createRange();
+      range.selectNodeContents(part);
+      return [
+        part.textContent!.replace(/\s/g, " "),
+        new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+      ];
+    }),
+  );
+  expect(linesPerPart).toEqual([
+    ["PROP-2026-014", 1],
+    ["Acme Creative Co.", 1],
+  ]);
+  expect(await heading.evaluate((element) => element.getClientRects()[0]!.height)).toBeGreaterThan(
+    30,
+  );
 });
 
 test("titled proposals show their titles and time of day, and the filter finds one", async ({

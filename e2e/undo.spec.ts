@@ -190,10 +190,12 @@ const cases: UndoCase[] = [
   {
     name: "Move down",
     prepare: twoPricingLines,
-    act: (page) => pricingLines(page).nth(0).getByRole("button", { name: "Move down" }).click(),
+    act: (page) =>
+      pricingLines(page).nth(0).getByRole("button", { name: "Move pricing line 1 down" }).click(),
     done: async (page) =>
       expect(field(pricingLines(page).nth(0), "Description")).toHaveValue("Second line"),
-    focus: (page) => pricingLines(page).nth(0).getByRole("button", { name: "Move down" }),
+    focus: (page) =>
+      pricingLines(page).nth(0).getByRole("button", { name: "Move pricing line 1 down" }),
   },
 ];
 

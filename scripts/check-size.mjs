@@ -10,7 +10,7 @@ import { build } from "vite";
 
 /** Uncompressed bytes, a little above what the app needs today. */
 export const budgets = {
-  firstFrame: 700_000,
+  firstFrame: 706_000,
   firstPreview: 6_050_000,
 };
 

@@ -307,7 +307,7 @@ describe.concurrent("pdf command in the proposal's language", () => {
       "Angebot",
       ["ANGEBOT", "AUSSTELLUNGSDATUM", "05.03.2026", "19.03.2026", "Zusammenfassung", "Zeitplan"],
       ["BESCHREIBUNG", "MENGE", "Zwischensumme", "Rabatt (10 %)", "−573,00 $", "MwSt. (7,50 %)"],
-      ["386,78 $", "Gesamtinvestition", "5.543,78 $", "Seite 1 von 3"],
+      ["386,78 $", "Gesamtbetrag", "5.543,78 $", "Seite 1 von 3"],
     ],
     [
       "ja",
@@ -329,7 +329,7 @@ describe.concurrent("pdf command in the proposal's language", () => {
       "ar",
       "العرض",
       // Figures read back in the order they stand on the page: Intl's order, right to left.
-      ["العرض", "مُعدّ لـ", "تاريخ الإصدار", "2026/03/05", "2026/03/19", "الملخص التنفيذي"],
+      ["العرض", "مقدَّم إلى", "تاريخ الإصدار", "2026/03/05", "2026/03/19", "الملخص التنفيذي"],
       ["الوصف", "الكمية", "المبلغ", "المجموع الفرعي", "$US 573.00−", "الضريبة"],
       ["إجمالي التكلفة", "$US 5,543.78", "صفحة"],
     ],
@@ -358,8 +358,8 @@ describe.concurrent("pdf command in the proposal's language", () => {
     const out = join(dir, "offer-de.pdf");
     expect((await render(file, "-o", out, "--language", "de")).stderr).toBe("");
     const text = squeezed(pageTexts(new Uint8Array(readFileSync(out))).join(""));
-    const german = ["Optional", "02Annahme", "nimmtderAuftraggeberdiesesAngebotan."];
-    for (const expected of [...german, "AUFTRAGGEBER", "AUFTRAGNEHMER", "DatumDatum"])
+    const german = ["OptionalePositionen", "02Annahme", "nimmtderKundediesesAngebotan."];
+    for (const expected of [...german, "KUNDE", "ANBIETER", "DatumDatum"])
       expect(text).toContain(expected);
     for (const english of ["Acceptance", "Bysigning", "CLIENT", "BUSINESS", "DateDate"])
       expect(text).not.toContain(english);

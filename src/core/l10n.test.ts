@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   createLocalisation,
+  formatCountIn,
   languageDirection,
   languages,
   languageStoreKey,
@@ -230,5 +231,17 @@ describe("set language", () => {
     );
     await expect(l10n.setLanguage("de")).resolves.toBeUndefined();
     expect(l10n.currentLanguage.get()).toBe("de");
+  });
+});
+
+describe("counts inside sentences", () => {
+  it.each([
+    ["en", 1234, "1,234"],
+    ["bn", 5, "৫"],
+    ["bn", 21, "২১"],
+    ["de", 1234, "1.234"],
+    ["hi", 5, "5"],
+  ])("in %s, %d reads %s", (code, value, text) => {
+    expect(formatCountIn(code, value)).toBe(text);
   });
 });

@@ -49,6 +49,22 @@ export function languageDirection(code: string): "ltr" | "rtl" {
   return languages.find((language) => language.code === code)?.rtl ? "rtl" : "ltr";
 }
 
+/**
+ * A whole number as the language writes it inside a sentence: its own digits (Bengali ৫, Arabic
+ * ٥) and grouping, so a count reads like the dates beside it. An unknown code falls back to the
+ * runtime's default locale.
+ */
+export function formatCountIn(code: string, value: number): string {
+  let format = countFormats.get(code);
+  if (!format) {
+    format = new Intl.NumberFormat(code, { maximumFractionDigits: 0 });
+    countFormats.set(code, format);
+  }
+  return format.format(value);
+}
+
+const countFormats = new Map<string, Intl.NumberFormat>();
+
 export interface ObservableValue<T> {
   get(): T;
   /** The listener runs after every change of the value; returns the unsubscribe function. */
@@ -228,3 +244,6 @@ export const translate = app.translate;
 export const isLanguageSupportEnabled = app.isLanguageSupportEnabled;
 export const restoreLanguage = app.restoreLanguage;
 export const setLanguage = app.setLanguage;
+
+/** A whole number as the screen language writes it. */
+export const formatCount = (value: number): string => formatCountIn(currentLanguage.get(), value);

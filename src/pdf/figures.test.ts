@@ -26,7 +26,7 @@ describe("the total's label", () => {
     Array.from({ length: count }, () => ({ description: "Work", qty, rate }));
 
   it.each([
-    ["de", "PKR", lines(1, 100, 1e9), ["Gesamtinvestition"]],
+    ["de", "PKR", lines(40, maxQty, maxRate), ["Gesamtbetrag"]],
     ["en", "USD", lines(1, maxQty, maxRate), ["Total", "investment"]],
     ["en", "AED", lines(40, maxQty, maxRate), ["Total", "investment"]],
   ] as const)(

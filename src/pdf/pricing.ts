@@ -119,7 +119,7 @@ function optionalGroupRow(ctx: BuildContext): TableRow {
     });
   return [
     null,
-    groupCell(ctx.words.translate("Optional")),
+    groupCell(ctx.words.translate("Optional items")),
     groupCell(""),
     groupCell(""),
     groupCell(""),

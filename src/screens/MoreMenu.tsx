@@ -37,6 +37,7 @@ export function moreMenuItems(items: readonly MoreMenuItem[], close: () => void)
   return items.map((item) => (
     <MenuItem
       key={item.longLabel}
+      lang="en"
       sx={menuItemHeight}
       disabled={item.disabled}
       aria-keyshortcuts={item.shortcut?.keys}

@@ -18,6 +18,7 @@ import type { Proposal } from "../proposal/types";
 import { FitText } from "./FitText";
 import { SheetTabs } from "./SheetTabs";
 import { English } from "./English";
+import { unbroken } from "./EntryHeading";
 import { useFileActions } from "./files/FileActions";
 import { useNotice } from "./notices";
 import { usePlatform } from "./platform-context";
@@ -39,7 +40,10 @@ const clampExtent = (extent: number) =>
 const clientOf = ({ clientCompany, clientName }: Proposal): string =>
   clientCompany.trim() !== "" ? clientCompany : clientName;
 
-/** Number and client, each isolated so right-to-left pages keep their order. */
+/**
+ * Number and client, each isolated so right-to-left pages keep their order, and each kept
+ * whole on its line unless it alone is wider than the line.
+ */
 function EntrySubject({ entry }: { entry: HistoryEntry<Proposal> }) {
   const { proposalNumber } = entry.data;
   const client = clientOf(entry.data);
@@ -47,11 +51,11 @@ function EntrySubject({ entry }: { entry: HistoryEntry<Proposal> }) {
     <>
       {proposalNumber !== "" && (
         <>
-          <bdi>{proposalNumber}</bdi>
+          <bdi>{unbroken(proposalNumber)}</bdi>
           {" · "}
         </>
       )}
-      {client !== "" ? <bdi>{client}</bdi> : <English>No client</English>}
+      {client !== "" ? <bdi>{unbroken(client)}</bdi> : <English>{unbroken("No client")}</English>}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { makeBookEntry, normalisedText, type BookEntry } from "../book";
+import { makeBookEntry, mergeBook, normalisedText, type BookEntry } from "../book";
 import type { HistoryEntry } from "../history";
 import { isJsonObject, type JsonObject, type JsonValue } from "../json";
 import { noteOps, noteProduct, type Note } from "../testing/note-fixture";
@@ -241,6 +241,23 @@ describe("books in a backup", () => {
     const read = readTags(json);
     expect(read).toMatchObject({ ok: true, backup: { entries: history } });
     expect(read?.ok && [...read.backup.books]).toEqual([["tags", []]]);
+  });
+
+  it("read a book of 100,000 entries and about 50 MB, and merge it down to the limit", () => {
+    const filler = "x".repeat(500);
+    const entries = Array.from({ length: 100_000 }, (_, i) => ({
+      tag: `Tag ${i}`,
+      note: filler,
+      usedAt: `2026-05-${String(1 + (i % 28)).padStart(2, "0")}T00:00:00.000`,
+    }));
+    const text = JSON.stringify({ ...written(), version: 2, tags: entries });
+    expect(text.length).toBeGreaterThan(50_000_000);
+    const read = readBackupFile(encode(text), "notes", fromJson, [tags]);
+    const book = read?.ok ? read.backup.books.get("tags") : undefined;
+    expect(book).toHaveLength(100_000);
+    expect(read).toMatchObject({ ok: true, backup: { entries: history } });
+    const merged = mergeBook([tag("Kept", 1)], book!, 500);
+    expect([merged.entries.length, merged.added, merged.leftOut]).toEqual([500, 500, 99_501]);
   });
 });
 

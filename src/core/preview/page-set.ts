@@ -30,6 +30,12 @@ export interface PageSetRasteriser {
   ): Promise<DrawnPage[]>;
 }
 
+/** Reads the text of every page of a PDF in a single call. */
+export interface PageTextReader {
+  /** Opens the bytes and reads each page's text, in page order; rejects as opening would. */
+  pageTexts(bytes: Uint8Array, sizeLimit: number): Promise<string[]>;
+}
+
 /** The page set drawn through the single steps of `rasteriser`. */
 export async function drawPagesWith(
   rasteriser: PreviewRasteriser,
@@ -56,4 +62,21 @@ function pagesToDraw(pageCount: number, only: readonly number[] | undefined): nu
   if (only === undefined) return Array.from({ length: pageCount }, (_, index) => index);
   const chosen = [...new Set(only)].filter((index) => index >= 0 && index < pageCount);
   return chosen.length > 0 ? chosen : [pageCount - 1];
+}
+
+/** Every page's text, read through the single steps of `rasteriser`. */
+export async function pageTextsWith(
+  rasteriser: PreviewRasteriser,
+  ...[bytes, sizeLimit]: Parameters<PageTextReader["pageTexts"]>
+): Promise<string[]> {
+  const document = await rasteriser.open(bytes, sizeLimit);
+  try {
+    const texts: string[] = [];
+    for (let index = 0; index < document.pageCount; index++) {
+      texts.push(await rasteriser.pageText(document, index));
+    }
+    return texts;
+  } finally {
+    await rasteriser.close(document).catch(() => {});
+  }
 }

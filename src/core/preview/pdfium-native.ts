@@ -19,6 +19,10 @@ type Calls = Pick<
   | "FPDF_FFLDraw"
   | "FPDFBitmap_Destroy"
   | "FPDF_CloseDocument"
+  | "FPDFText_LoadPage"
+  | "FPDFText_CountChars"
+  | "FPDFText_GetText"
+  | "FPDFText_ClosePage"
 >;
 
 /** The part of the PDFium WebAssembly module the rasteriser uses. */

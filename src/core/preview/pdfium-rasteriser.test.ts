@@ -43,9 +43,15 @@ interface PdfOptions {
   pages?: number;
   /** A 1,200 × 1,200 noise image, which makes the file larger than 1 MiB. */
   noise?: boolean;
+  /** A line of text on each page, in order. */
+  texts?: readonly string[];
 }
 
-function makePdf({ pages = 1, noise = false }: PdfOptions = {}): Promise<Uint8Array> {
+const textFace = createRequire(import.meta.url).resolve(
+  "@expo-google-fonts/public-sans/400Regular/PublicSans_400Regular.ttf",
+);
+
+function makePdf({ pages = 1, noise = false, texts = [] }: PdfOptions = {}): Promise<Uint8Array> {
   return new Promise((resolve) => {
     const doc = new PDFDocument({ size: "A4", font: null } as unknown as PDFKit.PDFDocumentOptions);
     const chunks: Buffer[] = [];
@@ -54,6 +60,8 @@ function makePdf({ pages = 1, noise = false }: PdfOptions = {}): Promise<Uint8Ar
     for (let page = 0; page < pages; page++) {
       if (page > 0) doc.addPage();
       doc.rect(0, 0, 595.28, 60).fill("#0681AE");
+      const text = texts[page];
+      if (text !== undefined) doc.font(textFace).fontSize(12).fillColor("#000").text(text, 50, 100);
     }
     if (noise) doc.image(Buffer.from(noisePng()), 0, 300, { width: 300 });
     doc.end();
@@ -184,6 +192,21 @@ describe("render", () => {
     await rasteriser.close(document);
     await rasteriser.close(document);
     await expect(rasteriser.render(document, 0, 10, 10)).rejects.toThrow(PreviewError);
+  });
+});
+
+describe("page text", () => {
+  it("reads each page's text, and nothing from a page without any", async () => {
+    const texts = ["Discovery and structure", "Zanzibar ünd 2,500.00"];
+    const bytes = await makePdf({ pages: 3, texts });
+    const before = live;
+    const read = await rasteriser.pageTexts(bytes, fileSizeLimit);
+    expect(read.map((text) => text.trim())).toEqual([...texts, ""]);
+    const document = await rasteriser.open(bytes, fileSizeLimit);
+    await expect(rasteriser.pageText(document, 3)).rejects.toThrow(PreviewError);
+    await rasteriser.close(document);
+    // Every buffer of the reading is released again.
+    expect(live).toBe(before);
   });
 });
 

@@ -1,5 +1,5 @@
 import { readEmbeddedFile } from "../pdf-reading/embedded-file";
-import { drawPagesWith } from "./page-set";
+import { drawPagesWith, pageTextsWith } from "./page-set";
 import {
   bytesProblem,
   cannotDrawMessage,
@@ -68,6 +68,7 @@ export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>):
 
   const rasteriser: PdfiumService = {
     drawPages: (...args) => drawPagesWith(rasteriser, ...args),
+    pageTexts: (...args) => pageTextsWith(rasteriser, ...args),
 
     async open(bytes, sizeLimit) {
       const problem = bytesProblem(bytes, sizeLimit);
@@ -90,6 +91,12 @@ export function createPdfiumRasteriser(loadNative: () => Promise<PdfiumNative>):
         throw new PreviewError(cannotDrawMessage(pageIndex));
       }
       return renderPage(await start(), opened, pageIndex, width, height);
+    },
+
+    async pageText(document, pageIndex) {
+      const opened = documents.get(document.id);
+      if (!opened || !opened.pages[pageIndex]) throw new PreviewError(cannotDrawMessage(pageIndex));
+      return readPageText(await start(), opened, pageIndex);
     },
 
     // Read without PDFium, whose FPDFAttachment_GetFile inflates a stream whole: a deflate
@@ -251,6 +258,32 @@ function renderPage(
     if (page) native.FPDF_ClosePage(page);
     if (bitmap) native.FPDFBitmap_Destroy(bitmap);
     if (pixels) native.free(pixels);
+  }
+}
+
+/** Longest page text read, in characters; no page of ours comes near it. */
+const maxPageChars = 1_000_000;
+
+function readPageText(session: Session, opened: OpenDocument, pageIndex: number): string {
+  const { native } = session;
+  const page = native.FPDF_LoadPage(opened.handle, pageIndex);
+  if (!page) return "";
+  let textPage = 0;
+  let buffer = 0;
+  try {
+    textPage = native.FPDFText_LoadPage(page);
+    const count = textPage ? Math.min(native.FPDFText_CountChars(textPage), maxPageChars) : 0;
+    if (count <= 0) return "";
+    // UTF-16 units and a terminator.
+    buffer = native.malloc((count + 1) * 2);
+    if (!buffer) return "";
+    const written = native.FPDFText_GetText(textPage, 0, count, buffer);
+    const units = Math.max(0, Math.min(written, count + 1) - 1);
+    return new TextDecoder("utf-16le").decode(native.heap().slice(buffer, buffer + units * 2));
+  } finally {
+    if (buffer) native.free(buffer);
+    if (textPage) native.FPDFText_ClosePage(textPage);
+    native.FPDF_ClosePage(page);
   }
 }
 

@@ -38,6 +38,9 @@ function fakeRasteriser(documents: Map<Uint8Array, PageSize[] | string>) {
       if (index === failPage) throw new PreviewError(`Page ${index + 1} could not be drawn.`);
       return new Uint8Array(width * height * 4).fill(document.id);
     },
+    async pageText(document, index) {
+      return `document ${document.id} page ${index + 1}`;
+    },
     async close() {
       calls.closed += 1;
     },

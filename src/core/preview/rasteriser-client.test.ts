@@ -77,6 +77,10 @@ describe("rasteriser client", () => {
       new PreviewError("Page 4 could not be drawn."),
     );
     await client.close(document);
+    // Texts come back as strings, and the drawn pages still move their pixels.
+    expect(await client.pageTexts(bytes, fileSizeLimit)).toEqual([""]);
+    const [drawn] = await client.drawPages(bytes, fileSizeLimit, 10, 1);
+    expect(drawn?.rgba.length).toBe(10 * 20 * 4);
     await expect(client.open(new Uint8Array(0), fileSizeLimit)).rejects.toThrow(
       new PreviewError("The PDF file is empty."),
     );

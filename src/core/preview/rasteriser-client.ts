@@ -101,6 +101,15 @@ export function createRasteriserClient(options: RasteriserClientOptions): Pdfium
       return send(target, "render", [remote, pageIndex, width, height]);
     },
 
+    async pageTexts(bytes, sizeLimit) {
+      return send(current(), "pageTexts", [bytes, sizeLimit]);
+    },
+
+    async pageText(document, pageIndex) {
+      const { calls: target, remote } = lookUp(document, pageIndex);
+      return send(target, "pageText", [remote, pageIndex]);
+    },
+
     async attachment(bytes, sizeLimit, name) {
       return send(current(), "attachment", [bytes, sizeLimit, name]);
     },

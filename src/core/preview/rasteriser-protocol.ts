@@ -69,7 +69,16 @@ async function answer(
 function transferables(value: unknown): ArrayBuffer[] {
   if (value instanceof Uint8Array) return [value.buffer as ArrayBuffer];
   if (!Array.isArray(value)) return [];
-  return (value as DrawnPage[]).map((page) => page.rgba.buffer as ArrayBuffer);
+  // Drawn pages carry pixels; page texts are plain strings, copied.
+  return (value as unknown[]).flatMap((item) =>
+    isDrawnPage(item) ? [item.rgba.buffer as ArrayBuffer] : [],
+  );
+}
+
+function isDrawnPage(item: unknown): item is DrawnPage {
+  return (
+    typeof item === "object" && item !== null && (item as DrawnPage).rgba instanceof Uint8Array
+  );
 }
 
 function run(rasteriser: PdfiumService, request: CommandRequest): Promise<unknown> {
@@ -82,6 +91,10 @@ function run(rasteriser: PdfiumService, request: CommandRequest): Promise<unknow
       return rasteriser.pageSize(...request.args);
     case "render":
       return rasteriser.render(...request.args);
+    case "pageText":
+      return rasteriser.pageText(...request.args);
+    case "pageTexts":
+      return rasteriser.pageTexts(...request.args);
     case "close":
       return rasteriser.close(...request.args);
     case "attachment":

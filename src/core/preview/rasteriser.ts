@@ -1,4 +1,4 @@
-import type { PageSetRasteriser } from "./page-set";
+import type { PageSetRasteriser, PageTextReader } from "./page-set";
 
 /** Most pages the preview renders. */
 export const previewPageLimit = 60;
@@ -34,6 +34,8 @@ export interface PreviewRasteriser {
     width: number,
     height: number,
   ): Promise<Uint8Array>;
+  /** The page's text in reading order as PDFium extracts it; "" when it has none. */
+  pageText(document: PreviewDocument, pageIndex: number): Promise<string>;
   close(document: PreviewDocument): Promise<void>;
 }
 
@@ -47,4 +49,7 @@ export interface PdfAttachmentReader {
 }
 
 /** Everything the app asks of PDFium, served by one worker. */
-export type PdfiumService = PreviewRasteriser & PageSetRasteriser & PdfAttachmentReader;
+export type PdfiumService = PreviewRasteriser &
+  PageSetRasteriser &
+  PageTextReader &
+  PdfAttachmentReader;

@@ -1,6 +1,6 @@
-import { lazy, Suspense, useRef } from "react";
+import { lazy, Suspense } from "react";
 import type { BookFieldProps } from "./BookAutocomplete";
-import { TextEntry } from "./TextEntry";
+import { useStandIn } from "./stand-in";
 
 export type { BookFieldProps } from "./BookAutocomplete";
 
@@ -11,22 +11,7 @@ const BookAutocomplete = lazy(() => loading);
 
 /** A text field that offers matching book entries while the user types and takes any text. */
 export function BookField(props: BookFieldProps) {
-  const typedBefore = useRef<string | null>(null);
-  const standIn = (
-    <TextEntry
-      label={props.label}
-      hint={props.hint}
-      initial={props.initial}
-      keyboard="text"
-      maxLength={props.maxLength}
-      onPaste={props.onPaste}
-      mark={props.mark}
-      onText={(text) => {
-        typedBefore.current = text;
-        props.onText(text);
-      }}
-    />
-  );
+  const [standIn, typedBefore] = useStandIn(props);
   return (
     <Suspense fallback={standIn}>
       <BookAutocomplete {...props} typedBefore={typedBefore} />

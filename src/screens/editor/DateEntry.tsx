@@ -10,8 +10,12 @@ import {
   pickedDateText,
   pickerStartValue,
 } from "./date-picking";
+import { FitField, fitFieldSx } from "./FitField";
 import { useDocumentValue } from "./use-document-value";
 import { remark, useFieldMark, useMarkedField } from "./field-marks";
+
+/** The calendar icon at the field's end and its gap, in pixels. */
+const calendarIconRoom = 28;
 
 export interface DateEntryProps {
   controller: DocumentController<Proposal>;
@@ -56,28 +60,31 @@ export function DateEntry({ controller, field, label }: DateEntryProps) {
   };
 
   return (
-    <Box sx={{ position: "relative", flex: 1, minWidth: 0 }}>
-      <TextField
-        label={label}
-        value={shown}
-        fullWidth
-        inputRef={shownField}
-        error={mark !== null}
-        helperText={mark ?? undefined}
-        onClick={openPicker}
-        onKeyDown={onKeyDown}
-        slotProps={{
-          input: {
-            readOnly: true,
-            endAdornment: (
-              <InputAdornment position="end">
-                <CalendarMonth fontSize="small" aria-hidden />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { "aria-haspopup": "dialog", dir: "auto", style: { cursor: "pointer" } },
-        }}
-      />
+    // Never narrower than its label or date: two that do not fit side by side take a row each.
+    <Box sx={{ position: "relative", flex: "1 1 0" }}>
+      <FitField label={label} value={shown} besideText={calendarIconRoom}>
+        <TextField
+          label={label}
+          value={shown}
+          inputRef={shownField}
+          error={mark !== null}
+          helperText={mark ?? undefined}
+          onClick={openPicker}
+          onKeyDown={onKeyDown}
+          slotProps={{
+            input: {
+              readOnly: true,
+              endAdornment: (
+                <InputAdornment position="end">
+                  <CalendarMonth fontSize="small" aria-hidden />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { "aria-haspopup": "dialog", dir: "auto", style: { cursor: "pointer" } },
+          }}
+          sx={fitFieldSx}
+        />
+      </FitField>
       <input
         ref={picker}
         type="date"

@@ -3,7 +3,8 @@ import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
-import { useFocusAfterRemove } from "./focus-after-remove";
+import { itemLabel, removeItemLabel } from "./item-labels";
+import { ListAnnouncement, useListFocus } from "./list-focus";
 import { addDeliverable, duplicateItem, editItem, removeDeliverable } from "./list-edits";
 import { AddItemButton, ListItem } from "./ListItem";
 import { SectionCard } from "./SectionCard";
@@ -19,9 +20,9 @@ export interface ListCardProps {
 export function DeliverablesCard({ controller, revision }: ListCardProps) {
   const items = controller.document.deliverables;
   const moves = useMovedItem(controller, "deliverables", (index) =>
-    translate("Deliverable {n} moved.", { n: index + 1 }),
+    itemLabel("deliverables", index, "moved"),
   );
-  const focus = useFocusAfterRemove(revision);
+  const focus = useListFocus(revision);
   return (
     <SectionCard title={translate("Deliverables")}>
       {items.map((item, index) => (
@@ -44,16 +45,13 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
                 }
               />
             }
-            removeLabel={`Remove deliverable ${index + 1}`}
+            removeLabel={removeItemLabel("deliverables", index)}
             onRemove={() => {
               focus.removing(index);
-              controller.changeUndoably(
-                translate("Deliverable {n} removed.", { n: index + 1 }),
-                () => {
-                  removeDeliverable(controller, index);
-                  return true;
-                },
-              );
+              controller.changeUndoably(itemLabel("deliverables", index, "removed"), () => {
+                removeDeliverable(controller, index);
+                return true;
+              });
             }}
           >
             <TextEntry
@@ -71,11 +69,11 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
               }
             />
             <MoveButtons
+              list="deliverables"
               index={index}
               count={items.length}
               focus={moves.focusAt(index)}
               onMove={(direction) => moves.move(index, direction)}
-              duplicateLabel={translate("Duplicate deliverable {n}", { n: index + 1 })}
               onDuplicate={() => {
                 focus.duplicating(index);
                 duplicateItem(controller, "deliverables", index);
@@ -86,9 +84,13 @@ export function DeliverablesCard({ controller, revision }: ListCardProps) {
       ))}
       <AddItemButton
         label={translate("Add deliverable")}
-        onClick={() => addDeliverable(controller)}
+        onClick={() => {
+          const added = addDeliverable(controller);
+          if (added !== null) focus.added(added, itemLabel("deliverables", added, "added"));
+        }}
         buttonRef={focus.addButton}
       />
+      <ListAnnouncement announcement={focus.announcement} />
     </SectionCard>
   );
 }

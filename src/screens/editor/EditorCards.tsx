@@ -4,6 +4,7 @@ import { memo, useEffect } from "react";
 import { translate } from "../../core/l10n";
 import { CurrencyChoice } from "./CurrencyChoice";
 import { DateEntry } from "./DateEntry";
+import { DocumentChoices } from "./DocumentChoices";
 import { DeliverablesCard, type ListCardProps } from "./DeliverablesCard";
 import {
   clientFields,
@@ -45,7 +46,8 @@ export const EditorCards = memo(function EditorCards({ controller, revision }: L
         {recordTextField(controller, proposalTitleField, revision, wording.titleLabel)}
         {recordTextField(controller, proposalNumberField, revision, wording.numberLabel)}
         <CurrencyChoice key={`cur-${revision}`} controller={controller} />
-        <Box sx={{ display: "flex", gap: 1.5, pt: 1 }}>
+        <DocumentChoices controller={controller} />
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, pt: 1 }}>
           <DateEntry controller={controller} field="issueDate" label={translate("Issue date")} />
           <DateEntry controller={controller} field="validUntil" label={translate("Valid until")} />
         </Box>

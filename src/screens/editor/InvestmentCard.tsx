@@ -20,17 +20,18 @@ import { figureWords } from "../../pdf/words";
 import { NumberEntry } from "./NumberEntry";
 import type { ListCardProps } from "./DeliverablesCard";
 import { FitText } from "../FitText";
-import { useFocusAfterRemove } from "./focus-after-remove";
+import { FitField, fitFieldSx, FittedTextEntry } from "./FitField";
+import { itemLabel, optionalLineLabel, removeItemLabel } from "./item-labels";
+import { ListAnnouncement, useListFocus } from "./list-focus";
 import { addPricingLine, duplicateItem, editItem, removePricingLine } from "./list-edits";
 import { AddItemButton, fieldRowSx, ListItem } from "./ListItem";
 import { MoveButtons } from "./MoveButtons";
 import { itemEstimate, MountLater } from "./mount-later";
 import { RecordSwitch } from "./RecordSwitch";
 import { SectionCard } from "./SectionCard";
-import { TextEntry } from "./TextEntry";
 import { PricingDescriptionField } from "./offer-fields";
 import { isPastedTable } from "../../proposal/pasted-table";
-import { currentLanguage } from "../../core/l10n";
+import { currentLanguage, formatCount } from "../../core/l10n";
 import { useNotice } from "../notices";
 import { useDocumentValue } from "./use-document-value";
 import { useMovedItem } from "./use-moved-item";
@@ -43,9 +44,9 @@ const rateFields = [
 export function InvestmentCard({ controller, revision }: ListCardProps) {
   const document = controller.document;
   const moves = useMovedItem(controller, "pricing", (index) =>
-    translate("Pricing line {n} moved.", { n: index + 1 }),
+    itemLabel("pricing", index, "moved"),
   );
-  const focus = useFocusAfterRemove(revision);
+  const focus = useListFocus(revision);
   const notify = useNotice();
   const pasteRows = (index: number) => (event: ClipboardEvent<HTMLDivElement>) => {
     const text = event.clipboardData.getData("text/plain");
@@ -59,8 +60,8 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
       if (leftOut > 0)
         notify(
           translate("Rows left out: {count}. A proposal holds at most {limit} pricing lines.", {
-            count: leftOut,
-            limit: maxPricingLines,
+            count: formatCount(leftOut),
+            limit: formatCount(maxPricingLines),
           }),
         );
     });
@@ -96,62 +97,73 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
                 }
               />
             }
-            removeLabel={`Remove pricing line ${index + 1}`}
+            removeLabel={removeItemLabel("pricing", index)}
             onRemove={() => {
               focus.removing(index);
-              controller.changeUndoably(
-                translate("Pricing line {n} removed.", { n: index + 1 }),
-                () => {
-                  removePricingLine(controller, index);
-                  return true;
-                },
-              );
+              controller.changeUndoably(itemLabel("pricing", index, "removed"), () => {
+                removePricingLine(controller, index);
+                return true;
+              });
             }}
           >
             <Box sx={{ ...fieldRowSx, flexWrap: "wrap" }}>
-              <NumberEntry
-                key={`pr-q-${revision}-${index}`}
-                controller={controller}
-                markKey={`pricing.${index}.qty`}
-                label={l10nKey("Qty")}
-                bannerLabel={`Qty, pricing line ${index + 1}`}
-                value={line.qty}
-                max={maxQty}
-                sx={{ width: 80, flexShrink: 0 }}
-                write={(value) =>
-                  editItem(controller, "pricing", index, (item) => {
-                    item.qty = value;
-                  })
-                }
-              />
-              <TextEntry
+              <FitField
+                label={translate("Qty")}
+                value={String(line.qty)}
+                min={80}
+                style={{ flex: "0 0 auto" }}
+              >
+                <NumberEntry
+                  key={`pr-q-${revision}-${index}`}
+                  controller={controller}
+                  markKey={`pricing.${index}.qty`}
+                  label={l10nKey("Qty")}
+                  bannerLabel={`Qty, pricing line ${index + 1}`}
+                  value={line.qty}
+                  max={maxQty}
+                  sx={fitFieldSx}
+                  write={(value) =>
+                    editItem(controller, "pricing", index, (item) => {
+                      item.qty = value;
+                    })
+                  }
+                />
+              </FitField>
+              <FittedTextEntry
                 key={`pr-u-${revision}-${index}`}
                 label={translate("Unit")}
                 initial={line.unit ?? ""}
                 keyboard="text"
                 maxLength={maxUnitLength}
-                sx={{ width: 72, flexShrink: 0 }}
+                fit={{ min: 64, style: { flex: "0 0 auto" } }}
                 onText={(text) =>
                   editItem(controller, "pricing", index, (item) => setLineUnit(item, text))
                 }
               />
-              <NumberEntry
-                key={`pr-r-${revision}-${index}`}
-                controller={controller}
-                markKey={`pricing.${index}.rate`}
-                label={l10nKey("Rate")}
-                bannerLabel={`Rate, pricing line ${index + 1}`}
-                hint="0"
-                value={line.rate}
-                emptyAtZero
-                max={maxRate}
-                sx={{ flex: "1 1 0", minWidth: 88 }}
-                write={(value) =>
-                  editItem(controller, "pricing", index, (item) => {
-                    item.rate = value;
-                  })
-                }
-              />
+              <FitField
+                label={translate("Rate")}
+                value={line.rate === 0 ? "" : String(line.rate)}
+                min={88}
+                style={{ flex: "1 1 0" }}
+              >
+                <NumberEntry
+                  key={`pr-r-${revision}-${index}`}
+                  controller={controller}
+                  markKey={`pricing.${index}.rate`}
+                  label={l10nKey("Rate")}
+                  bannerLabel={`Rate, pricing line ${index + 1}`}
+                  hint="0"
+                  value={line.rate}
+                  emptyAtZero
+                  max={maxRate}
+                  sx={fitFieldSx}
+                  write={(value) =>
+                    editItem(controller, "pricing", index, (item) => {
+                      item.rate = value;
+                    })
+                  }
+                />
+              </FitField>
               <Box sx={{ flex: "1 1 0", minWidth: 96 }}>
                 <LineAmount controller={controller} index={index} />
               </Box>
@@ -159,11 +171,11 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
             <Box sx={fieldRowSx}>
               <OptionalSwitch controller={controller} index={index} />
               <MoveButtons
+                list="pricing"
                 index={index}
                 count={document.pricing.length}
                 focus={moves.focusAt(index)}
                 onMove={(direction) => moves.move(index, direction)}
-                duplicateLabel={translate("Duplicate pricing line {n}", { n: index + 1 })}
                 onDuplicate={() => {
                   focus.duplicating(index);
                   duplicateItem(controller, "pricing", index);
@@ -175,23 +187,33 @@ export function InvestmentCard({ controller, revision }: ListCardProps) {
       ))}
       <AddItemButton
         label={translate("Add pricing line")}
-        onClick={() => addPricingLine(controller)}
+        onClick={() => {
+          const added = addPricingLine(controller);
+          if (added !== null) focus.added(added, itemLabel("pricing", added, "added"));
+        }}
         buttonRef={focus.addButton}
       />
-      <Box sx={{ display: "flex", gap: 1.5 }}>
+      <ListAnnouncement announcement={focus.announcement} />
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
         {rateFields.map(({ label, field }) => (
-          <NumberEntry
+          <FitField
             key={`${label}-${revision}`}
-            controller={controller}
-            markKey={field}
-            label={label}
-            hint="0"
-            value={document[field]}
-            emptyAtZero
-            max={maxPercent}
-            sx={{ flex: "1 1 0" }}
-            write={onRate(field)}
-          />
+            label={translate(label)}
+            value={document[field] === 0 ? "" : String(document[field])}
+            style={{ flex: "1 1 0" }}
+          >
+            <NumberEntry
+              controller={controller}
+              markKey={field}
+              label={label}
+              hint="0"
+              value={document[field]}
+              emptyAtZero
+              max={maxPercent}
+              sx={{ flex: "1 1 0" }}
+              write={onRate(field)}
+            />
+          </FitField>
         ))}
       </Box>
       <TotalRow controller={controller} />
@@ -228,6 +250,7 @@ function OptionalSwitch({ controller, index }: LineProps) {
   return (
     <RecordSwitch
       label={translate("Optional")}
+      name={optionalLineLabel(index)}
       checked={checked}
       onChange={(on) => editItem(controller, "pricing", index, (item) => setLineOptional(item, on))}
     />

@@ -1,35 +1,30 @@
 import { ArrowDownward, ArrowUpward, ContentCopyOutlined } from "@mui/icons-material";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { useEffect, useRef } from "react";
-import { l10nKey, translate } from "../../core/l10n";
+import { translate } from "../../core/l10n";
+import { itemLabel, type ItemList } from "./item-labels";
 import type { MoveDirection } from "./list-edits";
 
 export interface MoveButtonsProps {
+  list: ItemList;
   index: number;
   count: number;
   onMove: (direction: MoveDirection) => void;
   /** Set on the item just moved: that button, or the other one when it is gone, takes focus. */
   focus?: MoveDirection | null;
-  /** The Duplicate button's accessible name, naming its item, e.g. "Duplicate pricing line 2". */
-  duplicateLabel: string;
   onDuplicate: () => void;
 }
 
-const labels: Record<MoveDirection, string> = {
-  up: l10nKey("Move up"),
-  down: l10nKey("Move down"),
-};
-
 /**
- * "Duplicate", "Move up" and "Move down" for one item of a list; the first has no up, the last
- * no down.
+ * "Duplicate …", "Move … up" and "Move … down" for one item of a list, each naming its item
+ * ("Move pricing line 2 up"); the first has no up, the last no down.
  */
 export function MoveButtons({
+  list,
   index,
   count,
   onMove,
   focus = null,
-  duplicateLabel,
   onDuplicate,
 }: MoveButtonsProps) {
   const up = useRef<HTMLButtonElement>(null);
@@ -42,7 +37,7 @@ export function MoveButtons({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const button = (direction: MoveDirection) => {
-    const label = translate(labels[direction]);
+    const label = itemLabel(list, index, direction);
     return (
       <Tooltip title={label}>
         <IconButton
@@ -59,7 +54,11 @@ export function MoveButtons({
   return (
     <Box sx={{ display: "flex", flexShrink: 0, marginInlineStart: "auto" }}>
       <Tooltip title={translate("Duplicate")}>
-        <IconButton aria-label={duplicateLabel} data-duplicate-item onClick={onDuplicate}>
+        <IconButton
+          aria-label={itemLabel(list, index, "duplicate")}
+          data-duplicate-item
+          onClick={onDuplicate}
+        >
           <ContentCopyOutlined />
         </IconButton>
       </Tooltip>

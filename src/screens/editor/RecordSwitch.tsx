@@ -4,6 +4,8 @@ import { useId } from "react";
 export interface RecordSwitchProps {
   /** Already translated. */
   label: string;
+  /** The switch's accessible name where the label alone is not enough; already translated. */
+  name?: string;
   /** A line under the switch, already translated. */
   description?: string;
   checked: boolean;
@@ -11,7 +13,7 @@ export interface RecordSwitchProps {
 }
 
 /** A labelled switch for one yes-or-no value of the record. */
-export function RecordSwitch({ label, description, checked, onChange }: RecordSwitchProps) {
+export function RecordSwitch({ label, name, description, checked, onChange }: RecordSwitchProps) {
   const descriptionId = useId();
   return (
     <Box>
@@ -22,7 +24,10 @@ export function RecordSwitch({ label, description, checked, onChange }: RecordSw
             checked={checked}
             onChange={(_event, on) => onChange(on)}
             slotProps={{
-              input: description === undefined ? {} : { "aria-describedby": descriptionId },
+              input: {
+                "aria-label": name,
+                "aria-describedby": description === undefined ? undefined : descriptionId,
+              },
             }}
           />
         }

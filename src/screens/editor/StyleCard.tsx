@@ -1,18 +1,11 @@
 import { Check } from "@mui/icons-material";
 import { Box, ButtonBase, FormHelperText, ToggleButton, ToggleButtonGroup } from "@mui/material";
 import type { DocumentController } from "../../core/controller";
-import { l10nKey, languages, translate } from "../../core/l10n";
-import {
-  documentTitles,
-  templateNames,
-  type DocumentTitle,
-  type Proposal,
-  type TemplateName,
-} from "../../proposal/types";
+import { l10nKey, translate } from "../../core/l10n";
+import { templateNames, type Proposal, type TemplateName } from "../../proposal/types";
 import { isUnread, pickChoice } from "../../proposal/record";
 import { normaliseAccentColour, trimWhiteSpace } from "../../proposal/values";
 import type { ListCardProps } from "./DeliverablesCard";
-import { RecordChoice } from "./RecordChoice";
 import { SectionCard } from "./SectionCard";
 import { TextEntry } from "./TextEntry";
 import { useSegmentsStack } from "./segments-fit";
@@ -23,19 +16,6 @@ const templateLabels: Record<TemplateName, string> = {
   modern: l10nKey("Modern"),
   minimal: l10nKey("Minimal"),
 };
-
-const documentTitleLabels: Record<DocumentTitle, string> = {
-  proposal: l10nKey("Proposal"),
-  quote: l10nKey("Quote"),
-  estimate: l10nKey("Estimate"),
-};
-
-// Each language by its own name, as the language picker lists them.
-const pdfLanguageChoices = languages.map(({ code, name }) => ({
-  value: code,
-  label: name,
-  lang: code,
-}));
 
 const accentPresets = ["#036efc", "#0f766e", "#7c3aed", "#be123c", "#b45309", "#111827"] as const;
 
@@ -59,23 +39,6 @@ export function StyleCard({ controller, revision }: ListCardProps) {
           controller.documentChanged();
         }}
       />
-      <RecordChoice
-        controller={controller}
-        label={translate("PDF language")}
-        choices={pdfLanguageChoices}
-        read={(document) => document.pdfLanguage}
-        write={(document, code) => pickChoice(document, "pdfLanguage", code)}
-      />
-      <RecordChoice
-        controller={controller}
-        label={translate("Document title")}
-        choices={documentTitles.map((title) => ({
-          value: title,
-          label: translate(documentTitleLabels[title]),
-        }))}
-        read={(document) => document.documentTitle}
-        write={(document, title) => pickChoice(document, "documentTitle", title)}
-      />
     </SectionCard>
   );
 }
@@ -88,6 +51,7 @@ function TemplateChoice({ controller }: { controller: DocumentController<Proposa
     <>
       <ToggleButtonGroup
         ref={group}
+        aria-label={translate("Template")}
         exclusive
         fullWidth
         orientation={stacked ? "vertical" : "horizontal"}

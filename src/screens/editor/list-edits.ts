@@ -15,12 +15,13 @@ const listLimits = {
   pricing: { max: maxPricingLines, full: "Maximum 40 pricing lines per proposal." },
 } as const;
 
-export function addDeliverable(target: StructureTarget): void {
-  addTo(target, target.document.deliverables, freshDeliverable, listLimits.deliverables);
+/** Each add gives the new item's position, or null when the list was full. */
+export function addDeliverable(target: StructureTarget): number | null {
+  return addTo(target, target.document.deliverables, freshDeliverable, listLimits.deliverables);
 }
 
-export function addPricingLine(target: StructureTarget): void {
-  addTo(target, target.document.pricing, freshLine, listLimits.pricing);
+export function addPricingLine(target: StructureTarget): number | null {
+  return addTo(target, target.document.pricing, freshLine, listLimits.pricing);
 }
 
 /** Appends a fresh item, or says the list is full when it already holds `max`. */
@@ -29,13 +30,14 @@ function addTo<T>(
   list: T[],
   fresh: () => T,
   limit: { max: number; full: string },
-): void {
+): number | null {
   if (list.length >= limit.max) {
     target.setError(limit.full);
-    return;
+    return null;
   }
   list.push(fresh());
   target.structureChanged();
+  return list.length - 1;
 }
 
 /** Removes the item at `index`; the only item is replaced by a fresh one, so a list never empties. */

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useRef } from "react";
+import { lazy, Suspense } from "react";
 import type { DocumentController } from "../../core/controller";
 import { translate } from "../../core/l10n";
 import type { Proposal } from "../../proposal/types";
 import type { ItemFieldProps } from "./book-fields";
+import { useStandIn } from "./stand-in";
 import { writeTextField, type TextFieldDef } from "./fields";
 import { TextEntry } from "./TextEntry";
 
@@ -42,22 +43,7 @@ export function clientBookField(
 /** A list item's field offering the price list, with a plain stand-in while it loads. */
 function itemField(Field: typeof PricingField) {
   return function ItemField(props: ItemFieldProps) {
-    const typed = useRef<string | null>(null);
-    const onText = (text: string) => {
-      typed.current = text;
-      props.onText(text);
-    };
-    const standIn = (
-      <TextEntry
-        label={props.label}
-        hint={props.hint}
-        initial={props.initial}
-        keyboard="text"
-        maxLength={props.maxLength}
-        onPaste={props.onPaste}
-        onText={onText}
-      />
-    );
+    const [standIn, typed] = useStandIn(props);
     return (
       <Suspense fallback={standIn}>
         <Field {...props} initial={typed.current ?? props.initial} />

@@ -13,7 +13,7 @@ import type { ReactNode } from "react";
 import type { DocumentController } from "../../core/controller";
 import type { BackupReading } from "../../core/files/backup";
 import { openFile, type FileToOpen } from "../../core/files/open-file";
-import { currentLanguage, translate } from "../../core/l10n";
+import { currentLanguage, formatCount, translate } from "../../core/l10n";
 import { appVersion, isNewerVersion } from "../../core/update";
 import { embeddedProposalName } from "../../pdf/embedded-name";
 import { proposalJsonKeys } from "../../proposal/json-keys";
@@ -63,7 +63,7 @@ export function FileActionsHost({
       const others =
         notOpened > 0
           ? translate("Only the first file was opened. Files not opened: {count}.", {
-              count: notOpened,
+              count: formatCount(notOpened),
             })
           : null;
       const tell = (text: string | null) => {
@@ -185,21 +185,21 @@ function RestoreDialog({ backup, controller, onCancel, onAdd }: RestoreDialogPro
       <DialogContent>
         <DialogContentText>
           {translate("Saved proposals in this backup: {count}.", {
-            count: backup.entries.length,
+            count: formatCount(backup.entries.length),
           })}
           {backup.madeAt &&
             ` ${translate("It was made on {date}.", { date: dates.format(backup.madeAt) })}`}
         </DialogContentText>
         {backup.skipped > 0 && (
           <DialogContentText sx={{ mt: 1 }}>
-            {translate("{count} could not be read.", { count: backup.skipped })}
+            {translate("{count} could not be read.", { count: formatCount(backup.skipped) })}
           </DialogContentText>
         )}
         {leaving.length > 0 && (
           <Box data-testid="restore-leaving" sx={{ mt: 1 }}>
             <DialogContentText>
               {translate("Proposals on this device that would leave Saved: {count}.", {
-                count: leaving.length,
+                count: formatCount(leaving.length),
               })}
             </DialogContentText>
             <Box component="ul" sx={{ my: 0.5, pl: 3 }}>
@@ -240,7 +240,7 @@ function RestoreDialog({ backup, controller, onCancel, onAdd }: RestoreDialogPro
           </Button>
         )}
         <Button variant="contained" onClick={onAdd}>
-          {translate("Add to saved")}
+          {translate("Add to saved proposals")}
         </Button>
       </DialogActions>
     </Dialog>

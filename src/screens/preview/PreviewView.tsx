@@ -1,9 +1,10 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { translate } from "../../core/l10n";
+import { formatCount, translate } from "../../core/l10n";
 import { PreviewPages } from "../../core/preview/preview-pages";
 import type { PageSetRasteriser } from "../../core/preview/page-set";
 import { usePlatform } from "../platform-context";
+import { useFollowEdit } from "./use-follow-edit";
 
 export interface PreviewViewProps {
   /** The PDF to show, null until the first one is built; a different buffer renders again. */
@@ -138,6 +139,8 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
     void pagesRef.current?.setBytes(bytes);
   }, [bytes]);
 
+  useFollowEdit(column, view.shown, previewRasteriser);
+
   const sheetHeight = sheetWidth * view.ratio;
   return (
     <Box
@@ -174,8 +177,8 @@ function PreviewColumn({ bytes }: { bytes: Uint8Array }) {
               width={sheetWidth}
               height={sheetHeight}
               label={translate("Page {page} of {count}", {
-                page: index + 1,
-                count: view.images.length,
+                page: formatCount(index + 1),
+                count: formatCount(view.images.length),
               })}
             />
           ))}
