@@ -16,6 +16,10 @@ const cases = [
 
 async function fill(page: Page, list: string, fields: Record<string, string>) {
   const row = page.getByTestId(list).first();
+  // The first field becomes an offer list once that code has loaded, just after start-up; text
+  // filled into the plain field it replaces could be lost in the swap.
+  const first = Object.keys(fields)[0]!;
+  await row.getByRole("combobox", { name: first, exact: true }).waitFor();
   for (const [label, text] of Object.entries(fields)) {
     await row.getByLabel(label, { exact: true }).fill(text);
   }
