@@ -2,20 +2,11 @@ import { expect, test, type Page } from "@playwright/test";
 import { decode as decodePng, encode as encodePng } from "fast-png";
 import { decode as decodeJpeg, encode as encodeJpeg } from "jpeg-js";
 import { openApp, readStored } from "./pages/app";
+import { seededBytes } from "../src/core/image/testing/seeded-bytes";
 
 // A phone photo or an exported logo is far above the stored limit: it is made small, not refused.
 
 const storedLimit = 163_840;
-
-/** A byte at a time from a small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(seed ^ (seed >>> 15), seed | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) >>> 24;
-  };
-}
 
 interface Picture {
   width: number;
@@ -28,7 +19,7 @@ interface Picture {
  * `alpha` the left half is transparent.
  */
 function picture(width: number, height: number, noise: number, alpha: boolean): Picture {
-  const next = random(width + height);
+  const next = seededBytes(width + height);
   const data = new Uint8Array(width * height * 4);
   for (let y = 0, o = 0; y < height; y++) {
     for (let x = 0; x < width; x++, o += 4) {

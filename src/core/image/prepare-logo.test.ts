@@ -5,20 +5,11 @@ import { nodeImageCodec } from "../platform/node-image";
 import { checkLogoFileSize, maxStoredLogoBytes, prepareLogo } from "./prepare-logo";
 import { sniffImageFormat } from "./format";
 import type { DecodedImage, ImageCodec } from "./types";
-
-/** A byte at a time from a small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(seed ^ (seed >>> 15), seed | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) >>> 24;
-  };
-}
+import { seededBytes } from "./testing/seeded-bytes";
 
 /** A gradient with noise of `noise` levels in every channel; alpha noisy too when `alpha`. */
 function pixels(width: number, height: number, noise: number, alpha = false): DecodedImage {
-  const next = random(width * 31 + height);
+  const next = seededBytes(width * 31 + height);
   const data = new Uint8Array(width * height * 4);
   for (let y = 0, o = 0; y < height; y++) {
     for (let x = 0; x < width; x++, o += 4) {
